@@ -1,0 +1,47 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import type { TestProject } from 'vitest/node'
+import { build } from 'vite'
+import { createServer } from '../../server/app'
+import { findChromium } from './chromium'
+import { serveFolder } from './static-server'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    clientUrl: string
+    contentUrl: string
+    contentToken: string
+    chromium: string
+    dataDir: string
+  }
+}
+
+/** Builds the client once, serves it, and starts a stand-in content server with a fresh data set. */
+export default async function setup(project: TestProject) {
+  const chromium = findChromium()
+  const root = resolve(import.meta.dirname, '../..')
+  const outDir = join(root, '.tmp', 'e2e-dist')
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const client = await serveFolder(outDir)
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'jxjy-e2e-'))
+  const token = 'e2e-' + randomBytes(12).toString('hex')
+  const { app } = await createServer({ dataDir, token, clientOrigins: [new URL(client.url).origin], logger: false })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+
+  project.provide('clientUrl', client.url)
+  project.provide('contentUrl', `http://127.0.0.1:${port}/`)
+  project.provide('contentToken', token)
+  project.provide('chromium', chromium)
+  project.provide('dataDir', dataDir)
+
+  return async () => {
+    await app.close()
+    await new Promise((done) => client.server.close(done))
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}

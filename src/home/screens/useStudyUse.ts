@@ -1,0 +1,82 @@
+import { ref, watch, type Ref } from 'vue'
+import { exec } from '../../shell/bridge'
+import { rows, takeReply, text } from '../../shell/reply'
+import { SearchWordService } from '../services'
+
+export const HOT_CELLS = 8
+export const HOT_DELAY = 1000
+const PLACEHOLDER = '请求中'
+
+export type SearchKind = 'product' | 'ill' | 'news'
+
+/** The search menu: prefix, route and parameter of each entry. */
+export const SEARCH_KINDS: ReadonlyArray<{ kind: SearchKind; prefix: string; route: string; param: string }> = [
+  { kind: 'product', prefix: '搜商品:', route: 'productList_search', param: 'pls' },
+  { kind: 'ill', prefix: '搜疾病:', route: 'illSearch', param: 'kp' },
+  { kind: 'news', prefix: '搜资讯:', route: 'newsSearch', param: 'newsWord' },
+]
+
+export interface StudyUseDeps {
+  getWord: typeof SearchWordService.getWord
+  open: (route: string, params: Record<string, unknown>) => void
+  scan: () => void
+}
+
+const defaultScan = () =>
+  exec(
+    'SMQRReaderPlugin',
+    'qrCodeReader',
+    () => {},
+    () => {},
+  )
+
+/**
+ * The home screen's state and rules. The hot words load once, 1000 ms after the screen is
+ * built; until a non-empty list arrives the cells show their placeholders.
+ */
+export function useStudyUse(deps: StudyUseDeps & { active?: Ref<boolean> }) {
+  const input = ref('')
+  const listOpen = ref(false)
+  const hotWords = ref<string[]>(Array.from({ length: HOT_CELLS }, () => PLACEHOLDER))
+  const greyWords = ref<string[]>([PLACEHOLDER, PLACEHOLDER])
+
+  setTimeout(() => {
+    deps.getWord((ok, body) => {
+      if (!ok) return
+      takeReply(() => {
+        const words = rows(body, 'rows').map((row) => text(row.k))
+        if (words.length === 0) return
+        hotWords.value = Array.from({ length: HOT_CELLS }, (_, i) => words[i] ?? '')
+        greyWords.value = words.slice(HOT_CELLS)
+      })
+    })
+  }, HOT_DELAY)
+
+  // leaving the screen closes the menu; the text and the words stay
+  if (deps.active) watch(deps.active, (on) => on || (listOpen.value = false))
+
+  return {
+    input,
+    listOpen,
+    hotWords,
+    greyWords,
+    tapInput() {
+      listOpen.value = !listOpen.value
+    },
+    tapCatcher() {
+      listOpen.value = false
+    },
+    tapWord(word: string) {
+      input.value = word
+      listOpen.value = !listOpen.value
+    },
+    choose(kind: SearchKind) {
+      const entry = SEARCH_KINDS.find((k) => k.kind === kind)!
+      listOpen.value = false
+      deps.open(entry.route, { [entry.param]: input.value })
+    },
+    scan: deps.scan ?? defaultScan,
+  }
+}
+
+export { defaultScan }

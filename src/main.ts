@@ -1,0 +1,9 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './shell/base.css'
+import { startUp } from './shell/init'
+import { back, navigation } from './shell/stack'
+
+navigation.start(location.hash.replace(/^#/, ''))
+createApp(App).mount('#app')
+startUp(back)

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { InitService } from './init'
+import { Locals } from './locals'
+import { onSignal, type Signal } from './signals'
+import { queryString, send } from './request'
+import { fakeFetch, type MalformedCase } from './testing/malformed'
+import { installHost, removeHost } from './testing/host'
+
+const flush = () => new Promise((done) => setTimeout(done, 0))
+
+describe('server requests', () => {
+  let logs: string[]
+  let signals: Signal[]
+  let stop: () => void
+  beforeEach(() => {
+    localStorage.clear()
+    logs = []
+    signals = []
+    stop = onSignal((s) => void signals.push(s))
+    vi.spyOn(console, 'log').mockImplementation((text: string) => void logs.push(text))
+    Locals.set('URL', 'http://stored.test/')
+    Locals.set('Token', 'stored-token')
+  })
+  afterEach(() => {
+    stop()
+    removeHost()
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  it('posts with an empty body, the parameters and the token in the query string', async () => {
+    const server = fakeFetch(() => ({ body: { ok: 1 } }))
+    const init = vi.fn()
+    vi.stubGlobal('fetch', (input: string, options: RequestInit) => {
+      init(options)
+      return server.fetch(input)
+    })
+    const callback = vi.fn()
+    send({ path: 'interfaceapi/solr/solr-type!listData.action', params: { k: '感冒 药&/?#%', t: 1 } }, callback)
+    await flush()
+    const url = server.requests[0]!
+    expect(url.origin + url.pathname).toBe('http://stored.test/interfaceapi/solr/solr-type!listData.action')
+    expect(url.searchParams.get('k')).toBe('感冒 药&/?#%')
+    expect(url.searchParams.get('token')).toBe('stored-token')
+    expect(init).toHaveBeenCalledWith({ method: 'POST' })
+    expect(callback).toHaveBeenCalledOnce()
+    expect(callback).toHaveBeenCalledWith(true, { ok: 1 })
+    expect(signals).toEqual(['loading:show', 'loading:hide'])
+  })
+
+  it.each<MalformedCase>([
+    { name: 'HTTP 500', status: 500, body: '{}' },
+    { name: 'HTTP 401', status: 401, body: '' },
+    { name: '2xx that is not JSON', body: '<html>oops</html>' },
+    { name: 'empty 2xx body', body: '' },
+  ])('$name is a failure: log text, (false, ""), no hide', async (reply) => {
+    vi.stubGlobal('fetch', fakeFetch(() => reply).fetch)
+    const callback = vi.fn()
+    send({ path: 'x.action', failure: '搜索失败' }, callback)
+    await flush()
+    expect(callback).toHaveBeenCalledExactlyOnceWith(false, '')
+    expect(logs).toEqual(['搜索失败'])
+    expect(signals).toEqual(['loading:show'])
+  })
+
+  it('a network error is a failure', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+    const callback = vi.fn()
+    send({ path: 'x.action' }, callback)
+    await flush()
+    expect(callback).toHaveBeenCalledExactlyOnceWith(false, '')
+    expect(logs).toEqual([])
+  })
+
+  it('without a stored URL the request fails without reaching any server', async () => {
+    localStorage.clear()
+    const server = fakeFetch(() => ({ body: {} }))
+    vi.stubGlobal('fetch', server.fetch)
+    const callback = vi.fn()
+    send({ path: 'x.action', failure: 'f' }, callback)
+    await flush()
+    expect(server.requests).toEqual([])
+    expect(callback).toHaveBeenCalledExactlyOnceWith(false, '')
+  })
+
+  describe('refresh first', () => {
+    it.each([
+      { refresh: 'sendOnTrue' as const, host: 'fail', sends: false },
+      { refresh: 'sendOnTrue' as const, host: 'answer', sends: true },
+      { refresh: 'sendAlways' as const, host: 'fail', sends: true },
+      { refresh: 'sendAlways' as const, host: 'answer', sends: true },
+      { refresh: 'sendAlways' as const, host: 'never', sends: false },
+    ])('$refresh with a host that does "$host": sends $sends', async ({ refresh, host, sends }) => {
+      installHost(
+        host === 'answer' ? { answer: { token: 'fresh', baseUrl: 'http://fresh.test' } } : host === 'fail' ? { fail: 'no' } : 'never',
+      )
+      const server = fakeFetch(() => ({ body: {} }))
+      vi.stubGlobal('fetch', server.fetch)
+      const callback = vi.fn()
+      send({ path: 'op.action', refresh }, callback)
+      await flush()
+      expect(server.requests.length).toBe(sends ? 1 : 0)
+      expect(callback).toHaveBeenCalledTimes(sends ? 1 : 0)
+      if (!sends) expect(signals).toEqual([]) // no request, no overlay
+      if (sends) {
+        const url = server.requests[0]!
+        // the request uses what the store holds after the refresh
+        expect(url.host).toBe(host === 'answer' ? 'fresh.test' : 'stored.test')
+        expect(url.searchParams.get('token')).toBe(host === 'answer' ? 'fresh' : 'stored-token')
+      }
+    })
+  })
+
+  it('encodes the query string as UTF-8 with the token last', () => {
+    expect(queryString({ k: '中 文', skip: undefined, n: 0 }, 'a+b')).toBe('k=%E4%B8%AD%20%E6%96%87&n=0&token=a%2Bb')
+  })
+})
+
+describe('settings refresh', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    removeHost()
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['http://a.test', 'http://a.test/'],
+    ['http://a.test/', 'http://a.test/'],
+    ['http://a.test//', 'http://a.test//'],
+    ['', '/'],
+  ])('stores baseUrl %j as URL %j', (baseUrl, stored) => {
+    installHost({ answer: { token: 'tk', baseUrl } })
+    const callback = vi.fn()
+    InitService.Init(callback)
+    expect(callback).toHaveBeenCalledWith(true)
+    expect(Locals.get('URL')).toBe(stored === '' ? undefined : stored)
+    expect(Locals.get('Token')).toBe('tk')
+  })
+
+  it.each([{ fail: 'boom' }, { answer: { token: 1, baseUrl: 'x' } }, { answer: null }])(
+    'a failing or incomplete answer %j keeps the earlier settings',
+    (info) => {
+      Locals.set('URL', 'http://old.test/')
+      Locals.set('Token', 'old')
+      installHost(info)
+      const callback = vi.fn()
+      InitService.Init(callback)
+      expect(callback).toHaveBeenCalledWith(false)
+      expect(Locals.get('URL')).toBe('http://old.test/')
+      expect(Locals.get('Token')).toBe('old')
+    },
+  )
+
+  it('waits for the platform: the host that appears later is asked then', () => {
+    const callback = vi.fn()
+    InitService.Init(callback)
+    expect(callback).not.toHaveBeenCalled()
+    installHost({ answer: { token: 'late', baseUrl: 'http://late.test' } })
+    document.dispatchEvent(new Event('hostbridgeready'))
+    expect(callback).toHaveBeenCalledWith(true)
+    expect(Locals.get('URL')).toBe('http://late.test/')
+  })
+})

@@ -1,0 +1,58 @@
+import { computed, inject, provide, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+import type { Entry } from './navigation'
+
+export interface ScreenContext {
+  entry: Entry
+  /** True while the screen is the top of the back history. */
+  active: ComputedRef<boolean>
+  /** The screen's own scroll container. */
+  scroller: Ref<HTMLElement | null>
+}
+
+const key: InjectionKey<ScreenContext> = Symbol('screen')
+
+export function provideScreen(context: ScreenContext): void {
+  provide(key, context)
+}
+
+function context(): ScreenContext {
+  const found = inject(key, null)
+  if (!found) throw new Error('used outside a screen')
+  return found
+}
+
+/** Whether this screen is on top; a hidden screen starts no loads and shows no overlays. */
+export function useScreenActive(): ComputedRef<boolean> {
+  return inject(key, null)?.active ?? computed(() => true)
+}
+
+/** The route parameters of this screen, read once when it is built. */
+export function useParams(): Readonly<Record<string, string>> {
+  return context().entry.params
+}
+
+export function useScroller(): Ref<HTMLElement | null> {
+  return context().scroller
+}
+
+/** The title read when the screen was built (fixed or from the local store). */
+export function useTitle(): string {
+  return context().entry.title
+}
+
+/**
+ * Scrolls the content at once so the element with this id is at the top of the visible
+ * content. The first element wins when ids repeat; an unknown id leaves the content still.
+ */
+export function jumpTo(scroller: HTMLElement | null, id: string): void {
+  if (!scroller) return
+  const target = scroller.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`)
+  if (!target) return
+  const offset = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top
+  scroller.scrollTop += offset
+}
+
+export function useSectionJump(): (id: string) => void {
+  const scroller = inject(key, null)?.scroller
+  return (id) => jumpTo(scroller?.value ?? null, id)
+}

@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { devhost } from './devhost/vite-plugin'
+
+export default defineConfig({
+  // relative asset URLs: the host may serve dist/ from any path
+  base: './',
+  plugins: [vue(), devhost()],
+  build: {
+    // older Android webviews and iOS 13 Safari still run this client
+    target: ['chrome80', 'safari13'],
+    outDir: 'dist',
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+})
