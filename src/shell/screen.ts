@@ -1,5 +1,5 @@
 import { computed, inject, provide, type ComputedRef, type InjectionKey, type Ref } from 'vue'
-import type { Entry } from './navigation'
+import type { Entry, ParamValues } from './navigation'
 
 export interface ScreenContext {
   entry: Entry
@@ -7,6 +7,8 @@ export interface ScreenContext {
   active: ComputedRef<boolean>
   /** The screen's own scroll container. */
   scroller: Ref<HTMLElement | null>
+  /** Opens a route on the stack that holds this screen. */
+  open: (name: string, params?: ParamValues) => void
 }
 
 const key: InjectionKey<ScreenContext> = Symbol('screen')
@@ -29,6 +31,14 @@ export function useScreenActive(): ComputedRef<boolean> {
 /** The route parameters of this screen, read once when it is built. */
 export function useParams(): Readonly<Record<string, string>> {
   return context().entry.params
+}
+
+/**
+ * `open` for screens in the main bundle: importing the stack from there would close an
+ * import cycle through the route table.
+ */
+export function useOpen(): (name: string, params?: ParamValues) => void {
+  return context().open
 }
 
 export function useScroller(): Ref<HTMLElement | null> {

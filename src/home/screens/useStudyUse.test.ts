@@ -8,7 +8,7 @@ function setUp() {
   const open = vi.fn()
   const scan = vi.fn()
   const active = ref(true)
-  const home = useStudyUse({ getWord: (cb) => void calls.push(cb), open, scan, active })
+  const home = useStudyUse({ getWord: (cb) => void calls.push(cb as Callback), open, scan, active })
   return { home, calls, open, scan, active }
 }
 

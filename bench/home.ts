@@ -1,0 +1,38 @@
+import type { BenchModule, BenchRow } from './types'
+
+const HOME_TARGET_KB = 75
+
+/** The home screen: bytes until the hot words show, time to them at 4× slowdown, heap after load. */
+export const home: BenchModule = async (ctx) => {
+  let loadedKb = 0
+  let heapMb = 0
+  const time = await ctx.median(5, async () => {
+    const { page, cdp } = await ctx.newPage({ cpuSlowdown: 4 })
+    await ctx.open(page, '/studyUse')
+    await page.waitForFunction(() => {
+      const cell = document.querySelector('.home__cell')
+      return cell && cell.textContent!.trim() !== '请求中'
+    }, undefined, { timeout: 30_000, polling: 'raf' })
+    const shownAt = await page.evaluate(() => performance.now())
+    const files: string[] = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith('.js') || p.endsWith('.css')),
+    )
+    loadedKb = files
+      .map((path) => ctx.chunks.find((c) => path.endsWith('/' + c.file))?.gzip ?? 0)
+      .reduce((a, b) => a + b, 0) / 1024
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    heapMb = heap.usedSize / 1024 / 1024
+    await page.context().close()
+    return shownAt
+  })
+  const rows: BenchRow[] = [
+    { name: 'home: JS + CSS loaded until hot words (gzip)', value: loadedKb, unit: 'KB', target: `≤ ${HOME_TARGET_KB} KB`, ok: loadedKb <= HOME_TARGET_KB },
+    { name: 'home: navigation → hot words, 4× CPU, median of 5 (1000 ms specified delay)', value: time, unit: 'ms' },
+    { name: 'home: JS heap after load', value: heapMb, unit: 'MB' },
+  ]
+  return rows
+}

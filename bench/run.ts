@@ -1,0 +1,133 @@
+/**
+ * Prints the client's figures for the production build: sizes, load times at 4× CPU
+ * slowdown against the stand-in server, heap. Run with `npm run bench`.
+ */
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { randomBytes } from 'node:crypto'
+import { pathToFileURL } from 'node:url'
+import { chromium } from 'playwright-core'
+import { build } from 'vite'
+import { createServer } from '../server/app'
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
+import { serveFolder } from '../e2e/support/static-server'
+import { home } from './home'
+import type { BenchContext, BenchModule, BenchRow, BuiltChunk } from './types'
+
+const root = resolve(import.meta.dirname, '..')
+const outDir = join(root, '.tmp', 'bench-dist')
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    return statSync(path).isDirectory() ? files(path) : [path]
+  })
+}
+
+interface ManifestEntry {
+  file: string
+  css?: string[]
+  src?: string
+}
+
+async function main() {
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
+  const chunks: BuiltChunk[] = files(outDir)
+    .filter((f) => /\.(js|css|html|svg)$/.test(f) && !f.endsWith('manifest.json'))
+    .map((path) => {
+      const bytes = readFileSync(path)
+      return { file: relative(outDir, path), raw: bytes.length, gzip: gzipSync(bytes).length }
+    })
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestEntry>
+  const size = (file: string) => chunks.find((c) => c.file === file)?.gzip ?? 0
+
+  const client = await serveFolder(outDir)
+  const dataDir = mkdtempSync(join(tmpdir(), 'jxjy-bench-'))
+  const token = 'bench-' + randomBytes(8).toString('hex')
+  const { app } = await createServer({ dataDir, token, clientOrigins: [new URL(client.url).origin], logger: false })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  const contentUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+
+  const ctx: BenchContext = {
+    browser,
+    clientUrl: client.url,
+    contentUrl,
+    contentToken: token,
+    chunks,
+    chunkOf(source) {
+      const entry = manifest[source]
+      if (!entry) throw new Error(`no chunk built from ${source}`)
+      return size(entry.file) + (entry.css ?? []).reduce((sum, css) => sum + size(css), 0)
+    },
+    async newPage(options = {}) {
+      const context = await browser.newContext({ viewport: options.viewport ?? { width: 375, height: 667 }, locale: 'zh-CN' })
+      await context.addInitScript(
+        ({ baseUrl, token }) => {
+          ;(window as unknown as { hostBridge: unknown }).hostBridge = {
+            exec(service: string, _a: string, _args: unknown[], ok: (r?: unknown) => void) {
+              setTimeout(() => (service === 'UserInfoPlugin' ? ok({ token, baseUrl }) : undefined), 2)
+            },
+          }
+        },
+        { baseUrl: contentUrl, token },
+      )
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      if (options.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown })
+      return { page, cdp }
+    },
+    async open(page, address) {
+      await page.goto(`${client.url}index.html#${address}`)
+    },
+    async median(runs, measure) {
+      const values: number[] = []
+      for (let i = 0; i < runs; i++) values.push(await measure())
+      values.sort((a, b) => a - b)
+      return values[Math.floor(values.length / 2)]!
+    },
+  }
+
+  const rows: BenchRow[] = []
+  const section = async (name: string, run: BenchModule) => {
+    try {
+      rows.push(...(await run(ctx)))
+    } catch (error) {
+      rows.push({ name: `${name}: failed (${(error as Error).message.split('\n')[0]})`, value: 0, unit: 'count' })
+    }
+  }
+  await section('home', home)
+  const js = chunks.filter((c) => c.file.endsWith('.js') || c.file.endsWith('.css'))
+  rows.push({ name: 'whole client, JS + CSS (gzip)', value: js.reduce((s, c) => s + c.gzip, 0) / 1024, unit: 'KB' })
+  for (const file of readdirSync(import.meta.dirname).sort()) {
+    if (!file.endsWith('.ts') || ['run.ts', 'types.ts', 'home.ts'].includes(file) || file.endsWith('.test.ts')) continue
+    const module = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as { default: BenchModule }
+    await section(file, module.default)
+  }
+
+  await browser.close()
+  await app.close()
+  client.server.close()
+  rmSync(dataDir, { recursive: true, force: true })
+  print(rows)
+}
+
+function print(rows: BenchRow[]) {
+  const shown = rows.map((r) => [
+    r.name,
+    r.unit === 'KB' || r.unit === 'MB' ? r.value.toFixed(1) : Math.round(r.value).toString(),
+    r.unit,
+    r.target ?? '',
+    r.ok === undefined ? '' : r.ok ? 'ok' : 'MISSED',
+  ])
+  const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...shown.map((r) => [...r[i]!].length), 4))
+  const line = (cells: string[]) => cells.map((c, i) => (i === 1 ? c.padStart(widths[i]!) : c.padEnd(widths[i]!))).join('  ')
+  console.log(`即学即用 bench, ${new Date().toISOString().slice(0, 10)}, production build`)
+  console.log(line(['figure', 'value', 'unit', 'target', '']))
+  for (const r of shown) console.log(line(r))
+}
+
+await main()

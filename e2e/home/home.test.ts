@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, inject, it } from 'vitest'
+import { currentAddress, openClient, topScreen, type Client } from '../support/client'
+
+const HOT_WORDS = 'keyword!list.action'
+
+describe('home screen in the browser', () => {
+  let client: Client
+  afterEach(async () => {
+    expect(client.errors).toEqual([])
+    await client.close()
+  })
+
+  it('shows the hot words of the server, eight coloured cells and the grey band', async () => {
+    client = await openClient({ address: '' })
+    const screen = topScreen(client.page)
+    await expect.poll(() => screen.locator('.home__cell').first().textContent()).not.toBe('请求中')
+    const coloured = await screen.locator('.home__cell:not(.home__cell--grey)').allTextContents()
+    const grey = await screen.locator('.home__cell--grey').allTextContents()
+    expect(coloured.map((t) => t.trim()).filter(Boolean)).toHaveLength(8)
+    expect(grey.length).toBeGreaterThan(0)
+    expect(await client.page.locator('.app-bar__title:visible').textContent()).toBe('即学即用')
+    // the first screen has no back arrow
+    expect(await screen.getByRole('button', { name: '返回' }).count()).toBe(0)
+    expect(client.requestsTo(HOT_WORDS)).toHaveLength(1)
+  })
+
+  it('searches from the menu, and back shows home as it was without reloading the words', async () => {
+    client = await openClient({ address: '/studyUse' })
+    await client.waitForRequests(HOT_WORDS)
+    const screen = topScreen(client.page)
+    await screen.getByRole('searchbox').fill('感冒/发烧?')
+    await screen.getByRole('searchbox').click()
+    await expect.poll(() => screen.getByRole('menuitem').allTextContents()).toEqual(['搜商品:感冒/发烧?', '搜疾病:感冒/发烧?', '搜资讯:感冒/发烧?'])
+    await screen.getByRole('menuitem', { name: '搜资讯:感冒/发烧?' }).click()
+    await expect.poll(() => currentAddress(client.page)).toBe('/newsSearch/' + encodeURIComponent('感冒/发烧?'))
+    await client.page.evaluate(() => window.jsGoback!())
+    await expect.poll(() => currentAddress(client.page)).toBe('/studyUse')
+    const home = topScreen(client.page)
+    expect(await home.getByRole('searchbox').inputValue()).toBe('感冒/发烧?')
+    expect(await home.getByRole('menuitem').count()).toBe(0)
+    await client.page.waitForTimeout(1200)
+    expect(client.requestsTo(HOT_WORDS)).toHaveLength(1)
+  })
+
+  it('caps typing at 20 characters and the catcher closes the menu', async () => {
+    client = await openClient({ address: '' })
+    const screen = topScreen(client.page)
+    await screen.getByRole('searchbox').pressSequentially('一二三四五六七八九十一二三四五六七八九十多余')
+    expect(await screen.getByRole('searchbox').inputValue()).toHaveLength(20)
+    await screen.getByRole('searchbox').click()
+    expect(await screen.getByRole('menuitem').count()).toBe(3)
+    await client.page.mouse.click(200, 500)
+    expect(await screen.getByRole('menuitem').count()).toBe(0)
+  })
+
+  it.each([
+    ['/nowhere/at/all', 'studyUse'],
+    ['', 'studyUse'],
+    ['/twoDCode', 'twoDCode'],
+  ])('opens %j as %s', async (address, route) => {
+    client = await openClient({ address })
+    await expect.poll(() => client.page.locator('.stack__screen:visible').getAttribute('data-route')).toBe(route)
+    if (route === 'twoDCode') {
+      expect(await client.page.locator('.app-bar__title:visible').textContent()).toBe('扫一扫')
+      await client.waitForRequests(HOT_WORDS) // it runs the home screen's entry steps
+    }
+  })
+
+  it('sends no hot-word request when the host fails the settings refresh', async () => {
+    client = await openClient({ address: '', host: { info: 'fail' } })
+    await client.page.waitForTimeout(1500)
+    expect(client.requestsTo(HOT_WORDS)).toHaveLength(0)
+    expect(await topScreen(client.page).locator('.home__cell').first().textContent()).toContain('请求中')
+  })
+
+  it('waits for a host that becomes ready later', async () => {
+    client = await openClient({ address: '', host: { late: true } })
+    await client.page.waitForTimeout(1300)
+    expect(client.requestsTo(HOT_WORDS)).toHaveLength(0)
+    expect(await client.page.evaluate(() => typeof window.jsGoback)).toBe('undefined')
+    await client.page.evaluate(() => document.dispatchEvent(new Event('test:host-ready')))
+    await client.waitForRequests(HOT_WORDS)
+    expect(await client.page.evaluate(() => typeof window.jsGoback)).toBe('function')
+  })
+
+  it('asks the host to scan, and the screen does not change', async () => {
+    client = await openClient({ address: '' })
+    await topScreen(client.page).getByRole('button', { name: '扫一扫' }).click()
+    await expect.poll(async () => (await client.hostCalls()).map((c) => c.action)).toContain('qrCodeReader')
+    expect(await currentAddress(client.page)).toBe('/studyUse')
+  })
+
+  it('shows the overlay after 500 ms for a slow answer and hides it with the answer', async () => {
+    client = await openClient()
+    await client.malform(HOT_WORDS, { name: 'slow', delayMs: 1500, body: JSON.stringify({ rows: [{ k: '慢' }] }) })
+    await client.goto('')
+    const overlay = client.page.getByText('加载中···')
+    await overlay.waitFor({ state: 'visible', timeout: 5000 })
+    // the backdrop takes every tap
+    await client.page.mouse.click(100, 300)
+    expect(await currentAddress(client.page)).toBe('/studyUse')
+    await overlay.waitFor({ state: 'hidden', timeout: 5000 })
+    expect(await topScreen(client.page).locator('.home__cell').first().textContent()).toContain('慢')
+  })
+
+  it('keeps the token out of the page, the console and the local store', async () => {
+    client = await openClient({ address: '' })
+    await client.waitForRequests(HOT_WORDS)
+    const token = inject('contentToken')
+    const html = await client.page.content()
+    const stored = await client.page.evaluate(() => JSON.stringify({ ...localStorage }))
+    expect(html).not.toContain(token)
+    expect(stored).not.toContain(token)
+    expect(client.logs.join('\n')).not.toContain(token)
+  })
+})
