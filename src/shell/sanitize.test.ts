@@ -62,3 +62,24 @@ describe('sanitiser (jsdom)', () => {
     expect(out.innerHTML).toBe('<h1>第一章</h1>')
   })
 })
+
+describe('sanitiser against the hostile corpus', () => {
+  it('leaves nothing that can run, frame, submit or redirect, and keeps the formatting around', async () => {
+    const { HOSTILE_FRAGMENTS } = await import('./testing/hostile')
+    expect(HOSTILE_FRAGMENTS.length).toBeGreaterThanOrEqual(100)
+    const dangerous =
+      'script, iframe, frame, frameset, object, embed, applet, portal, form, input, button, textarea, select, meta, base, link, style, template, noscript'
+    for (const fragment of HOSTILE_FRAGMENTS) {
+      const out = parse(fragment)
+      expect(out.querySelector(dangerous), fragment).toBeNull()
+      for (const el of Array.from(out.querySelectorAll('*'))) {
+        for (const attr of Array.from(el.attributes)) {
+          expect(attr.name.startsWith('on'), `${fragment} kept ${attr.name}`).toBe(false)
+          expect(/^\s*(javascript|vbscript|data:text)/i.test(attr.value) && /href|src|action|data|to/.test(attr.name), `${fragment} kept ${attr.name}=${attr.value}`).toBe(false)
+          if (attr.name === 'style') expect(attr.value, fragment).not.toMatch(/position|expression|behavior|binding/i)
+        }
+      }
+      expect(out.textContent, fragment).toContain('安全文本')
+    }
+  })
+})
