@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { devhost } from './devhost/vite-plugin'
+import { devhost } from './devhost/vite-plugin.ts'
 
 export default defineConfig({
   // relative asset URLs: the host may serve dist/ from any path
