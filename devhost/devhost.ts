@@ -1,0 +1,268 @@
+import { describeRoute, toRouteAddress } from './route'
+
+type Callback = (value?: unknown) => void
+type InfoMode = 'answer' | 'fail' | 'never'
+
+interface HostConfig {
+  contentUrl: string
+  token: string
+}
+
+interface ClientWindow extends Window {
+  jsGoback?: () => void
+}
+
+declare global {
+  interface Window {
+    /** Reached by the shim in the framed client (same origin). */
+    __devhost?: { exec: (service: string, action: string, args: unknown[], onSuccess: Callback, onFailure?: Callback) => void }
+  }
+}
+
+const QUICK_LINKS: [label: string, route: string][] = [
+  ['首页', '/studyUse'],
+  ['商品明细', '/productDecoration/1001'],
+  ['疾病简介', '/illDetailFirst/1/JB0001'],
+  ['搜商品“感冒”', '/productList_search/感冒'],
+  ['疾病库', '/illDatabase'],
+  ['资讯', '/news'],
+]
+const SIZES: Record<string, [number, number]> = { '375x667': [375, 667], '360x640': [360, 640], '414x896': [414, 896] }
+const PREFS_KEY = 'devhost.prefs'
+
+interface Prefs {
+  size: string
+  info: InfoMode
+  dismissAnswer: boolean
+}
+
+const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T
+const phone = $<HTMLDivElement>('phone')
+const addressInput = $<HTMLInputElement>('address')
+const current = $<HTMLElement>('current')
+const logList = $<HTMLOListElement>('log')
+const sizeSelect = $<HTMLSelectElement>('size')
+const dismissAnswer = $<HTMLInputElement>('dismiss-answer')
+const reportsLink = $<HTMLAnchorElement>('reports')
+const serverLabel = $<HTMLElement>('server')
+
+const prefs = loadPrefs()
+let frame: HTMLIFrameElement | null = null
+
+function loadPrefs(): Prefs {
+  const fallback: Prefs = { size: '375x667', info: 'answer', dismissAnswer: false }
+  try {
+    const saved = JSON.parse(localStorage.getItem(PREFS_KEY) ?? '{}') as Partial<Prefs>
+    return {
+      size: saved.size !== undefined && saved.size in SIZES ? saved.size : fallback.size,
+      info: saved.info === 'fail' || saved.info === 'never' ? saved.info : 'answer',
+      dismissAnswer: saved.dismissAnswer === true,
+    }
+  } catch {
+    return fallback
+  }
+}
+
+function savePrefs(): void {
+  localStorage.setItem(PREFS_KEY, JSON.stringify(prefs))
+}
+
+function log(service: string, action: string, note = ''): void {
+  const item = document.createElement('li')
+  const time = document.createElement('time')
+  time.textContent = new Date().toLocaleTimeString('zh-CN', { hour12: false })
+  item.append(time, `${service} / ${action}`)
+  if (note) {
+    const extra = document.createElement('span')
+    extra.className = 'note'
+    extra.textContent = note
+    item.append(extra)
+  }
+  logList.append(item)
+  logList.scrollTop = logList.scrollHeight
+}
+
+async function fetchConfig(): Promise<HostConfig> {
+  const response = await fetch('/__devhost/config', { cache: 'no-store' })
+  if (!response.ok) throw new Error(`HTTP ${response.status}`)
+  return (await response.json()) as HostConfig
+}
+
+function answerInfo(onSuccess: Callback, onFailure?: Callback): void {
+  const mode = prefs.info
+  if (mode === 'never') {
+    log('UserInfoPlugin', 'getInfoDict', '不应答')
+    return
+  }
+  if (mode === 'fail') {
+    log('UserInfoPlugin', 'getInfoDict', '失败')
+    onFailure?.('宿主无法取得用户信息')
+    return
+  }
+  fetchConfig().then(
+    (config) => {
+      if (!config.contentUrl) {
+        log('UserInfoPlugin', 'getInfoDict', '失败：未配置内容服务器，请用 npm start 启动')
+        onFailure?.('内容服务器未配置')
+        return
+      }
+      // the token goes to the client only; the log shows the address
+      log('UserInfoPlugin', 'getInfoDict', `应答 baseUrl=${config.contentUrl}`)
+      onSuccess({ token: config.token, baseUrl: config.contentUrl })
+    },
+    (error: unknown) => {
+      log('UserInfoPlugin', 'getInfoDict', `失败：${String(error)}`)
+      onFailure?.(String(error))
+    },
+  )
+}
+
+window.__devhost = {
+  exec(service, action, _args, onSuccess, onFailure) {
+    if (service === 'UserInfoPlugin' && action === 'getInfoDict') {
+      answerInfo(onSuccess, onFailure)
+    } else if (service === 'PageControlPlugin' && action === 'dismissExistingController') {
+      if (prefs.dismissAnswer) {
+        log(service, action, '回复“已关闭”')
+        onSuccess('已关闭')
+      } else {
+        log(service, action, '不回复')
+      }
+    } else if (service === 'SMQRReaderPlugin' && action === 'qrCodeReader') {
+      log(service, action, '扫码（模拟，不回复）')
+    } else {
+      log(service, action, '未知服务，不回复')
+    }
+  },
+}
+
+function applySize(): void {
+  const [width, height] = SIZES[prefs.size] ?? SIZES['375x667']!
+  if (frame) {
+    frame.width = String(width)
+    frame.height = String(height)
+  }
+}
+
+/** A fresh frame each time: changing only the fragment of the old one would not restart the client. */
+function openClient(address: string): void {
+  frame?.remove()
+  frame = document.createElement('iframe')
+  frame.title = '即学即用'
+  frame.src = `/index.html#${address}`
+  frame.addEventListener('load', () => {
+    // keys typed while the client has focus go to its document, not ours
+    frame?.contentWindow?.addEventListener('keydown', onBackKey)
+  })
+  applySize()
+  phone.append(frame)
+  history.replaceState(null, '', `#${address}`)
+  addressInput.value = describeRoute(address)
+}
+
+function goBack(): void {
+  const client = frame?.contentWindow as ClientWindow | null | undefined
+  if (typeof client?.jsGoback === 'function') {
+    client.jsGoback()
+  } else {
+    log('jsGoback', '—', '客户端尚未提供 jsGoback')
+  }
+}
+
+const NON_TEXT_INPUTS = ['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file']
+
+// no instanceof: the event may come from the client's frame, another realm
+function isTextField(target: EventTarget | null): boolean {
+  const element = target as HTMLElement | null
+  if (!element || typeof element.tagName !== 'string') return false
+  if (element.isContentEditable) return true
+  if (element.tagName === 'TEXTAREA' || element.tagName === 'SELECT') return true
+  return element.tagName === 'INPUT' && !NON_TEXT_INPUTS.includes((element as HTMLInputElement).type)
+}
+
+function onBackKey(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' && event.key !== 'Backspace') return
+  if (isTextField(event.target)) return
+  event.preventDefault()
+  goBack()
+}
+
+function currentClientAddress(): string {
+  try {
+    return frame?.contentWindow?.location.hash.replace(/^#/, '') ?? ''
+  } catch {
+    return ''
+  }
+}
+
+function setup(): void {
+  const quick = $<HTMLDivElement>('quick')
+  for (const [label, route] of QUICK_LINKS) {
+    const link = document.createElement('a')
+    link.href = `#${toRouteAddress(route)}`
+    link.textContent = label
+    link.addEventListener('click', (event) => {
+      event.preventDefault()
+      openClient(toRouteAddress(route))
+    })
+    quick.append(link)
+  }
+
+  $<HTMLFormElement>('address-form').addEventListener('submit', (event) => {
+    event.preventDefault()
+    openClient(toRouteAddress(addressInput.value))
+  })
+  $<HTMLButtonElement>('back').addEventListener('click', goBack)
+  $<HTMLButtonElement>('reload').addEventListener('click', () => openClient(currentClientAddress() || toRouteAddress('')))
+  $<HTMLButtonElement>('clear-log').addEventListener('click', () => logList.replaceChildren())
+
+  sizeSelect.value = prefs.size
+  sizeSelect.addEventListener('change', () => {
+    prefs.size = sizeSelect.value
+    savePrefs()
+    applySize()
+  })
+  for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="info"]')) {
+    radio.checked = radio.value === prefs.info
+    radio.addEventListener('change', () => {
+      if (!radio.checked) return
+      prefs.info = radio.value as InfoMode
+      savePrefs()
+    })
+  }
+  dismissAnswer.checked = prefs.dismissAnswer
+  dismissAnswer.addEventListener('change', () => {
+    prefs.dismissAnswer = dismissAnswer.checked
+    savePrefs()
+  })
+  document.addEventListener('keydown', onBackKey)
+
+  fetchConfig().then(
+    (config) => {
+      if (!config.contentUrl) {
+        serverLabel.textContent = '未配置内容服务器（请用 npm start 启动）'
+        reportsLink.removeAttribute('href')
+        return
+      }
+      serverLabel.textContent = `内容服务器 ${config.contentUrl}`
+      reportsLink.href = `${config.contentUrl}reports?token=${encodeURIComponent(config.token)}`
+    },
+    () => {
+      serverLabel.textContent = '读取配置失败'
+    },
+  )
+
+  // the client keeps its fragment equal to its top screen; mirror it here
+  let shown = ''
+  setInterval(() => {
+    const address = currentClientAddress()
+    if (address === shown) return
+    shown = address
+    current.textContent = address ? describeRoute(address) : '—'
+    if (address) history.replaceState(null, '', `#${address}`)
+  }, 400)
+
+  openClient(toRouteAddress(location.hash))
+}
+
+setup()
