@@ -1,0 +1,312 @@
+import { PassThrough } from 'node:stream'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inside } from './static'
+import { expectShape, testServer } from './testing'
+
+let s: Awaited<ReturnType<typeof testServer>>
+beforeAll(async () => {
+  s = await testServer()
+})
+afterAll(() => s.done())
+
+const json = async (path: string, params: Record<string, string | number> = {}) => {
+  const res = await s.call(path, params)
+  expect(res.statusCode, res.body).toBe(200)
+  return res.json()
+}
+
+const infoRow = { infoId: 'id', infoTitle: 'string' }
+const productRow = { skuId: 'id', skuDescription: 'string', storeCode: 'string', displayCodeName: 'string', generalAgentCodeName: 'string' }
+const diseaseRow = {
+  id: 'id', code: 'string', name: 'string', ischronic: 'number', iscommon: 'number', firstadministrativeofficename: 'string',
+  secondadministrativeofficename: 'string', firstplacename: 'string', secondplacename: 'string',
+} as const
+const articleRow = { id: 'id', 'img?': 'string', title: 'string', typename: 'string', modifydate: 'string', isRead: 'string' }
+
+describe('token', () => {
+  it.each([
+    ['missing', null],
+    ['empty', ''],
+    ['wrong', 'test-token-3f9a71c3'],
+    ['longer', 'test-token-3f9a71c2x'],
+  ])('%s token: 401 with an empty body', async (_name, token) => {
+    const res = await s.call('keyword/keyword!list.action', {}, token)
+    expect(res.statusCode).toBe(401)
+    expect(res.body).toBe('')
+  })
+
+  it('the right token is let through, also for a path with "!" and an unknown path gives 404', async () => {
+    expect((await s.call('keyword/keyword!list.action')).statusCode).toBe(200)
+    expect((await s.call('keyword/keyword!nothing.action')).statusCode).toBe(404)
+    expect((await s.app.inject({ method: 'GET', url: `/interfaceapi/keyword/keyword!list.action?token=${s.token}` })).statusCode).toBe(404)
+  })
+
+  it('an empty body under any content type is accepted', async () => {
+    for (const type of ['application/json', 'application/x-www-form-urlencoded', 'text/plain']) {
+      const res = await s.app.inject({ method: 'POST', url: `/interfaceapi/keyword/keyword!list.action?token=${s.token}`, headers: { 'content-type': type } })
+      expect(res.statusCode, type).toBe(200)
+    }
+  })
+})
+
+describe('bad parameters answer 400 with a reason', () => {
+  it.each([
+    ['sku/sku-info!getSkuListByLabelCode.action', { page: 1, code: 'KRD01' }],
+    ['sku/sku-info!getSkuListByLabelCode.action', { rp: 'ten', page: 1, code: 'KRD01' }],
+    ['sku/sku-info!getSkuListByLabelCode.action', { rp: 10, page: 0, code: 'KRD01' }],
+    ['sku/sku-info!getSkuListByLabelCode.action', { rp: 10, page: '-1', code: 'KRD01' }],
+    ['sku/sku-info!getMessageByLabelCode.action', { rp: '5.5', page: 1, code: 'KRD01' }],
+    ['sku/sku-info!getInforMationByTypeAndId.action', { rp: 5, page: 1, informationtype: 3, id: 1001 }],
+    ['solr/solr-type!listData.action', { k: '感冒', t: 2, pno: 1, psize: 10 }],
+    ['solr/solr-type!listData.action', { k: '感冒', t: 1, pno: 1 }],
+    ['solr/solr-type!listData.action', { k: '感冒', t: 1, pno: 'x', psize: 10 }],
+    ['disease/disease-info!getLabelList.action', { rp: 10 }],
+    ['disease/disease-info!getDiseaseByLabelCode.action', { rp: 10, page: 1, code: 'KS03', type: 'department' }],
+    ['disease/disease-info!getSkuList.action', { rp: '1e3', page: 1, id: 2 }],
+    ['gsp/gsp-info!getGspTypeAndList.action', { rp: 10, page: '', code: 'ROOT' }],
+    ['information/information-info!getLabelAndList.action', { rp: 10, page: '-1', code: 'A01' }],
+    ['information/information-info!getNewInformation.action', { rp: 0, page: 1 }],
+    ['health/health-info!getDiseasesList.action', { rp: 10, code: 'YS01' }],
+  ])('%s %j', async (path, params) => {
+    const res = await s.call(path, params as Record<string, string | number>)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().error).toEqual(expect.any(String))
+  })
+
+  it('a repeated paging parameter is refused too', async () => {
+    const res = await s.app.inject({ method: 'POST', url: `/interfaceapi/gsp/gsp-info!getGspTypeAndList.action?rp=10&rp=20&page=1&code=ROOT&token=${s.token}` })
+    expect(res.statusCode).toBe(400)
+  })
+})
+
+describe('record shapes the client reads', () => {
+  it.each([
+    ['keyword/keyword!list.action', {}, { rows: [{ k: 'string' }] }],
+    ['sku/sku-info!getMessageByLabelCode.action', { rp: 5, page: 1, code: 'KRD01' },
+      { skulist: [productRow], labellist: [{ labelCode: 'string', labelName: 'string' }], labelCode: 'string', informationlist: { rows: [infoRow], total: 'number' }, labelDesc: 'html' }],
+    ['sku/sku-info!getSkuListByLabelCode.action', { rp: 10, page: 1, code: 'KRD01' }, { skuList: { rows: [productRow], total: 'number' } }],
+    ['sku/sku-info!getSkuInfoById.action', { id: 1002 }, {
+      skuInfo: [{ skuId: 'id', skuName: 'string', skuCommonName: 'string', skuDescription: 'string', storeCode: 'string', displayCodeName: 'string',
+        generalAgentCodeName: 'string', skuRecommodReason: 'html', skuLicenseNumber: 'string', skuBusinessNname: 'string' }],
+      diseaselist: [{ id: 'id', code: 'string', name: 'string' }], labelList: [{ labelCode: 'string', labelName: 'string' }] }],
+    ['sku/sku-info!getSkuDetailById.action', { id: 1002, isSku: 1 }, { detail: [{ key: 'string', value: 'html' }] }],
+    ['sku/sku-info!getInforMationByTypeAndId.action', { rp: 5, page: 1, informationtype: 0, id: 1 }, { informationlist: { rows: [infoRow], total: 'number' } }],
+    ['solr/solr-type!listData.action', { k: '胃', t: 0, pno: 1, psize: 10 }, { data: { total: 'number', rows: [{ id: 'id', d_code: 'string', d_name: 'string',
+      d_ischronic: 'number', d_iscommon: 'number', d_fon: 'string', d_son: 'string', d_firstplacenam: 'string', d_secondplacename: 'string' }] } }],
+    ['solr/solr-type!listData.action', { k: '颗粒', t: 1, pno: 1, psize: 10 }, { data: { total: 'number', rows: [{ id: 'id', s_description: 'string',
+      s_store_code: 'string', s_display_code_name: 'string', s_general_agent_code_name: 'string' }] } }],
+    ['solr/solr-type!listData.action', { k: '护眼', t: 4, pno: 1, psize: 10 }, { data: { total: 'number', rows: [{ id: 'id', 'i_img?': 'string',
+      i_title: 'string', l_typename: 'string', i_modifydate: 'string' }] } }],
+    ['disease/disease-info!getLabelList.action', { rp: 10, page: 1 }, {
+      diseaseList: { rows: [diseaseRow], total: 'number' },
+      officeList: [{ officeName: 'string', officeCode: 'string', secondList: [] }],
+      peopleList: [{ peopleName: 'string', peopleCode: 'string', secondList: [] }],
+      bodypartList: [{ bodypartName: 'string', bodypartCode: 'string', secondList: [] }] }],
+    ['disease/disease-info!getDiseaseByLabelCode.action', { rp: 10, page: 1, code: 'KS0101', type: 'office' }, { formBean: { rows: [diseaseRow], total: 'number' } }],
+    ['disease/disease-info!getChildDiseaseByCode.action', { code: 'JB0001' }, { childDisease: [{ id: 'id', code: 'string', name: 'string', status: 'number' }] }],
+    ['disease/disease-info!getDiseaseInfo.action', { id: 1 }, { id: 'id', name: 'string', aliasname: 'string', describe: 'string|null',
+      firstadministrativeofficename: 'string', secondadministrativeofficename: 'string', firstplacename: 'string', secondplacename: 'string' }],
+    ['disease/disease-info!getSkuList.action', { rp: 5, page: 1, id: 2 }, { skuList: { rows: [{ id: 'id', name: 'string' }], total: 'number' } }],
+    ['disease/disease-info!getDiseaseDetailById.action', { id: 1 }, { detail: [{ key: 'string', value: 'string' }] }],
+    ['disease/disease-info!getDiseasePrescriptionById.action', { id: 1 }, { Prescription: [{ preId: 'id', preName: 'string' }] }],
+    ['disease/disease-info!getPrescriptionDetailById.action', { id: 1 }, { preName: 'string', recommdReeasonContent: 'html', describleContent: 'html',
+      skuList: [{ skuId: 'id', isSku: 'id', skuName: 'string', standard: 'string', method: 'string' }] }],
+    ['gsp/gsp-info!getGspTypeAndList.action', { rp: 10, page: 1, code: 'G02' }, { typeList: [{ name: 'string', code: 'string' }], gspList: { total: 'number' } }],
+    ['gsp/gsp-info!getGspTypeAndList.action', { rp: 10, page: 1, code: 'G0103' }, { gspList: { rows: [{ id: 'id', name: 'string', createdate: 'string' }], total: 'number' } }],
+    ['gsp/gsp-info!getGspDetail.action', { id: 1 }, { name: 'string', gspUrl: 'string' }],
+    ['information/information-info!getInformationType.action', { code: 'ROOT' }, { typeList: [{ name: 'string', code: 'string' }], hotList: { rows: [{ ...articleRow, 'img?': 'string' }] } }],
+    ['information/information-info!getLabelAndList.action', { rp: 10, page: 1, code: 'A0102' }, { informationList: { rows: [articleRow], total: 'number' }, typeList: [{ name: 'string', code: 'string' }] }],
+    ['information/information-info!getNewInformation.action', { rp: 10, page: 1 }, { informationList: { rows: [articleRow], total: 'number' } }],
+    ['sku/sku-info!getInfoMationDetailById.action', { id: 1 }, { detail: { title: 'string', createdate: 'string', content: 'html' } }],
+    ['health/health-info!getTypeList.action', { code: 'ROOT' }, { typeList: [{ name: 'string', code: 'string' }] }],
+    ['health/health-info!getDiseasesList.action', { rp: 10, page: 1, code: 'YS01' }, { typeList: { rows: [{ id: 'id', name: 'string', secondName: 'string', symptom: 'string' }], total: 'number' } }],
+    ['health/health-info!getDiseasesDetail.action', { id: 1 }, { diseasesList: [{ name: 'string', symptom: 'string' }], cpresList: [{ plantype: 'string', cpresId: 'id', cpresName: 'string', usage: 'string' }] }],
+    ['health/health-info!getCpresDetail.action', { id: 101 }, { detail: [{ name: 'string', formuladetail: 'string', functions: 'string', fitpeople: 'string', usage: 'string', taboo: 'string', formulasource: 'string' }] }],
+  ] as const)('%s %j', async (path, params, shape) => {
+    // secondList: [] in the table above means "a list"; some groups have none, so check those apart
+    const body = await json(path, params as Record<string, string | number>)
+    const loose = JSON.parse(JSON.stringify(shape).replace(/"secondList":\[\]/g, '"secondList":[{"secondName":"string","secondCode":"string"}]'))
+    if (path.includes('getLabelList')) {
+      for (const list of ['officeList', 'peopleList', 'bodypartList']) body[list] = body[list].filter((g: { secondList: unknown[] }) => g.secondList.length > 0)
+    }
+    expectShape(body, loose)
+  })
+
+  it.each([
+    ['sku/sku-info!getSkuInfoById.action', { id: 99999 }, { skuInfo: [], diseaselist: [], labelList: [] }],
+    ['sku/sku-info!getSkuDetailById.action', { id: 'x', isSku: 1 }, { detail: [] }],
+    ['sku/sku-info!getSkuListByLabelCode.action', { rp: 10, page: 1, code: 'NOPE' }, { skuList: { rows: [], total: 0 } }],
+    ['sku/sku-info!getMessageByLabelCode.action', { rp: 5, page: 1, code: "KRD01' OR 1=1 --" }, { skulist: [], labellist: [], labelCode: "KRD01' OR 1=1 --", informationlist: { rows: [], total: 0 } }],
+    ['sku/sku-info!getMessageByLabelCode.action', { rp: 5, page: 1, code: 'KRD0803' }, { skulist: [], labellist: [], labelCode: 'KRD0803', informationlist: { rows: [], total: 0 } }],
+    ['sku/sku-info!getMessageByLabelCode.action', { rp: 5, page: 1, code: 'KRD02' }, expect.objectContaining({ labelDesc: null })],
+    ['sku/sku-info!getMessageByLabelCode.action', { rp: 5, page: 1, code: 'KRD03' }, expect.objectContaining({ labelDesc: '' })],
+    ['disease/disease-info!getChildDiseaseByCode.action', { code: 'NOPE' }, { childDisease: [] }],
+    ['disease/disease-info!getDiseasePrescriptionById.action', { id: 99999 }, { Prescription: [] }],
+    ['disease/disease-info!getDiseaseByLabelCode.action', { rp: 10, page: 1, code: 'KS08', type: 'office' }, { formBean: { rows: [], total: 0 } }],
+    ['gsp/gsp-info!getGspTypeAndList.action', { rp: 10, page: 1, code: 'G04' }, { typeList: [], gspList: { rows: [], total: 0 } }],
+    ['health/health-info!getDiseasesList.action', { rp: 10, page: 1, code: 'YS08' }, { typeList: { rows: [], total: 0 } }],
+    ['health/health-info!getDiseasesDetail.action', { id: 3 }, { diseasesList: [{ name: '脾气虚证（夹湿）', symptom: expect.any(String) }], cpresList: [] }],
+    ['sku/sku-info!getInforMationByTypeAndId.action', { rp: 10, page: 1, informationtype: 1, id: 1003 }, { informationlist: { rows: [], total: 0 } }],
+  ] as const)('empty answers: %s %j', async (path, params, expected) => {
+    expect(await json(path, params as Record<string, string | number>)).toEqual(expected)
+  })
+})
+
+describe('paging and content', () => {
+  it('a label of 25 products pages as 10, 10, 5 with the whole total each time', async () => {
+    const pages = []
+    for (const page of [1, 2, 3, 4]) pages.push((await json('sku/sku-info!getSkuListByLabelCode.action', { rp: 10, page, code: 'KRD010101' })).skuList)
+    expect(pages.map((p) => p.rows.length)).toEqual([10, 10, 5, 0])
+    expect(new Set(pages.map((p) => p.total))).toEqual(new Set([25]))
+    expect(new Set(pages.flatMap((p) => p.rows.map((r: { skuId: number }) => r.skuId))).size).toBe(25)
+  })
+
+  it.each([
+    ['sku/sku-info!getSkuListByLabelCode.action', { rp: 10, page: 1, code: 'KRD0103' }, 'skuList', 40],
+    ['disease/disease-info!getSkuList.action', { rp: 10, page: 1, id: 2 }, 'skuList', 23],
+    ['sku/sku-info!getInforMationByTypeAndId.action', { rp: 10, page: 1, informationtype: 1, id: 1001 }, 'informationlist', 12],
+    ['solr/solr-type!listData.action', { k: '护眼', t: 4, pno: 1, psize: 10 }, 'data', 25],
+    ['gsp/gsp-info!getGspTypeAndList.action', { rp: 10, page: 1, code: 'G0103' }, 'gspList', 27],
+    ['health/health-info!getDiseasesList.action', { rp: 10, page: 1, code: 'YS01' }, 'typeList', 25],
+  ] as const)('%s %j totals %s', async (path, params, member, total) => {
+    expect((await json(path, params as Record<string, string | number>))[member].total).toBe(total)
+  })
+
+  it('the disease list has at least 120 diseases and the label trees hold the odd cases', async () => {
+    const body = await json('disease/disease-info!getLabelList.action', { rp: 10, page: 13 })
+    expect(body.diseaseList.total).toBeGreaterThanOrEqual(120)
+    expect(body.diseaseList.rows.length).toBeGreaterThan(0)
+    expect(body.peopleList.map((g: { peopleName: string }) => g.peopleName)).toContain('  儿童 ')
+    expect(body.officeList.filter((g: { officeName: string }) => g.officeName === '内科')).toHaveLength(2)
+  })
+
+  it('a group code covers the diseases of its sub-labels', async () => {
+    const sub = (await json('disease/disease-info!getDiseaseByLabelCode.action', { rp: 10, page: 1, code: 'RQ0301', type: 'people' })).formBean.total
+    const group = (await json('disease/disease-info!getDiseaseByLabelCode.action', { rp: 10, page: 1, code: 'RQ03', type: 'people' })).formBean.total
+    expect(sub).toBeGreaterThan(0)
+    expect(group).toBeGreaterThanOrEqual(sub)
+  })
+
+  it('search matches a Chinese substring of the name, an alias and a symptom', async () => {
+    const names = async (k: string) =>
+      (await json('solr/solr-type!listData.action', { k, t: 0, pno: 1, psize: 50 })).data.rows.map((r: { d_name: string }) => r.d_name)
+    expect(await names('胃炎')).toEqual(expect.arrayContaining(['慢性胃炎', '急性肠胃炎']))
+    expect(await names('红眼病')).toEqual(['结膜炎'])
+    expect(await names('晨僵')).toEqual(['类风湿关节炎'])
+    expect(await names('100%')).toEqual([])
+    expect(await names('_')).toEqual([])
+  })
+
+  it('every treatable disease and related information item exists', async () => {
+    for (const id of [1001, 1030, 1100]) {
+      const info = await json('sku/sku-info!getSkuInfoById.action', { id })
+      for (const d of info.diseaselist) expect((await json('disease/disease-info!getDiseaseInfo.action', { id: d.id })).code).toBe(d.code)
+    }
+    const related = await json('sku/sku-info!getInforMationByTypeAndId.action', { rp: 12, page: 1, informationtype: 1, id: 1001 })
+    for (const row of related.informationlist.rows) expect((await json('sku/sku-info!getInfoMationDetailById.action', { id: row.infoId })).detail.title).toBe(row.infoTitle)
+  })
+
+  it.each([['风寒感冒', 23], ['维生素缺乏症', 7], ['痔疮', 0]] as const)('%s has %i related products, all real', async (name, count) => {
+    const [hit] = (await json('solr/solr-type!listData.action', { k: name, t: 0, pno: 1, psize: 1 })).data.rows
+    expect(hit.d_name).toBe(name)
+    const { skuList } = await json('disease/disease-info!getSkuList.action', { rp: 30, page: 1, id: hit.id })
+    expect(skuList.total).toBe(count)
+    for (const row of skuList.rows) expect((await json('sku/sku-info!getSkuInfoById.action', { id: row.id })).skuInfo[0].skuName).toBe(row.name)
+  })
+
+  it('prescription lines point at real products; one plan has none', async () => {
+    const lines = (await json('disease/disease-info!getPrescriptionDetailById.action', { id: 1 })).skuList
+    for (const line of lines) expect((await json('sku/sku-info!getSkuDetailById.action', { id: line.skuId, isSku: line.isSku })).detail.length).toBeGreaterThan(0)
+    expect((await json('disease/disease-info!getPrescriptionDetailById.action', { id: 2 })).skuList).toEqual([])
+  })
+
+  it('the child chain below 高血压 runs at least 40 levels, all openable', async () => {
+    let code = (await json('disease/disease-info!getDiseaseInfo.action', { id: 35 })).code
+    let depth = 0
+    for (;;) {
+      const kids = (await json('disease/disease-info!getChildDiseaseByCode.action', { code })).childDisease
+      if (kids.length === 0) break
+      expect(kids[0].status).toBe(3)
+      code = kids[0].code
+      depth++
+    }
+    expect(depth).toBeGreaterThanOrEqual(40)
+  })
+
+  it('getLabelAndList page 0 answers the strip with the first page; secondid marks inner categories only', async () => {
+    const zero = await json('information/information-info!getLabelAndList.action', { rp: 10, page: 0, code: 'A01' })
+    const one = await json('information/information-info!getLabelAndList.action', { rp: 10, page: 1, code: 'A01' })
+    expect(zero.informationList).toEqual(one.informationList)
+    const byCode = Object.fromEntries(zero.typeList.map((t: { code: string; secondid?: unknown }) => [t.code, t.secondid]))
+    expect(byCode.A0102).not.toBeNull()
+    expect(byCode.A0102).toBeDefined()
+    expect(byCode.A0101 ?? null).toBeNull()
+    expect(byCode.A0103 ?? null).toBeNull()
+  })
+
+  it('article pictures inside HTML point at this server and the picture is served', async () => {
+    const { detail } = await json('sku/sku-info!getInfoMationDetailById.action', { id: 1 })
+    const src = /<img src="([^"]+)"/.exec(detail.content)![1]!
+    const url = new URL(src)
+    const res = await s.app.inject({ method: 'GET', url: url.pathname })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('image/svg+xml')
+  })
+})
+
+describe('static files', () => {
+  it('serves a GSP document at its gspUrl without token', async () => {
+    const { gspUrl } = await json('gsp/gsp-info!getGspDetail.action', { id: 3 })
+    const res = await s.app.inject({ method: 'GET', url: '/' + gspUrl })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toMatch(/^<!DOCTYPE html>[\s\S]*<h1>[\s\S]*<table/)
+  })
+
+  it.each(['/files/../token', '/files/%2e%2e/token', '/files/..%2ftoken', '/files/news/..%2f..%2fcontent.sqlite', '/gsp/..%2f..%2ftoken',
+    '/files/%2e%2e%5ccontent.sqlite', '/files/news/%00.svg', '/files/news/nope.svg', '/files/'])('refuses %s', async (url) => {
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain(s.token)
+  })
+
+  it.each([
+    ['news/001.svg', true],
+    ['news/../news/001.svg', false],
+    ['../token', false],
+    ['/etc/passwd', true],
+    ['a\\..\\..\\token', false],
+  ])('inside(root, %s) keeps inside: %s', (rel, allowed) => {
+    const got = inside('/srv/files', rel)
+    if (allowed) expect(got?.startsWith('/srv/files/')).toBe(true)
+    else expect(got).toBeNull()
+  })
+})
+
+describe('CORS', () => {
+  it('answers the configured origin and not another', async () => {
+    const ask = (origin: string) => s.app.inject({ method: 'OPTIONS', url: '/interfaceapi/keyword/keyword!list.action',
+      headers: { origin, 'access-control-request-method': 'POST' } })
+    expect((await ask('http://127.0.0.1:5173')).headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
+    expect((await ask('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('log', () => {
+  it('never holds the token, however it is spelled in the URL', async () => {
+    const stream = new PassThrough()
+    const chunks: string[] = []
+    stream.on('data', (c) => chunks.push(String(c)))
+    const logged = await testServer({ logger: true, logStream: stream, token: 'secret-log-token-77' })
+    const t = logged.token
+    await logged.call('keyword/keyword!list.action')
+    await logged.call('keyword/keyword!unknown.action')
+    await logged.call('sku/sku-info!getSkuListByLabelCode.action', { rp: 'x' })
+    await logged.app.inject({ method: 'POST', url: `/interfaceapi/keyword/keyword!list.action?t%6Fken=${t}` })
+    await logged.app.inject({ method: 'GET', url: `/reports?token=${t}` })
+    await logged.app.inject({ method: 'GET', url: `/nowhere?token=${t}` })
+    await logged.done()
+    const log = chunks.join('')
+    expect(log).toContain('[hidden]')
+    expect(log).not.toContain(t)
+  })
+})

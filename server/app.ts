@@ -1,0 +1,110 @@
+import { randomBytes } from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import { openDb } from './db'
+import { BadRequest, redactUrl, refuse, tokenMatches } from './http'
+import { catalogueRoutes } from './routes/catalogue'
+import type { Context } from './routes/common'
+import { correctionRoutes, MAX_PICTURE_BYTES, MAX_PICTURES } from './routes/correction'
+import { diseaseRoutes } from './routes/disease'
+import { gspRoutes } from './routes/gsp'
+import { informationRoutes } from './routes/information'
+import { preserveRoutes } from './routes/preserve'
+import { searchRoutes } from './routes/search'
+import { seed, writeFiles } from './seed'
+import { sendFile } from './static'
+
+export interface ServerOptions {
+  dataDir: string
+  token?: string
+  clientOrigins?: string[]
+  logger?: boolean
+  /** Where the log goes when `logger` is on; standard output otherwise. */
+  logStream?: NodeJS.WritableStream
+}
+
+export const DEFAULT_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173']
+
+/** The token: given, else CONTENT_TOKEN, else the one kept in `<dataDir>/token`, made on first start. */
+function resolveToken(dataDir: string, given?: string): string {
+  if (given) return given
+  if (process.env.CONTENT_TOKEN) return process.env.CONTENT_TOKEN
+  const file = join(dataDir, 'token')
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim()
+    if (kept) return kept
+  }
+  const made = randomBytes(24).toString('base64url')
+  writeFileSync(file, made + '\n', { mode: 0o600 })
+  chmodSync(file, 0o600)
+  return made
+}
+
+export async function createServer(opts: ServerOptions): Promise<{ app: FastifyInstance; token: string }> {
+  mkdirSync(opts.dataDir, { recursive: true })
+  const token = resolveToken(opts.dataDir, opts.token)
+  const db = openDb(opts.dataDir)
+  seed(db)
+  const filesDir = join(opts.dataDir, 'files')
+  writeFiles(db, filesDir)
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          serializers: {
+            // the token travels in the query string; the log gets the URL without it
+            req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
+  })
+  app.addHook('onClose', async () => db.close())
+
+  // operations carry an empty body whatever content type the client names; only multipart is read
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_req, _body, done) => done(null, undefined))
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PICTURE_BYTES, files: MAX_PICTURES, fields: 20, fieldSize: 100 * 1024, parts: 30 },
+  })
+  await app.register(cors, { origin: opts.clientOrigins ?? DEFAULT_ORIGINS, methods: ['POST', 'GET'] })
+
+  app.setErrorHandler((err: Error, req, reply) => {
+    if (err instanceof BadRequest) return reply.code(400).send({ error: err.message })
+    const status = (err as { statusCode?: number }).statusCode
+    if (status && status >= 400 && status < 500) return reply.code(status).send({ error: err.message })
+    req.log.error({ err }, 'request failed')
+    return reply.code(500).send({ error: 'internal error' })
+  })
+  // the default handler would log the raw URL, token and all
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }))
+
+  const ctx: Context = { db, dataDir: opts.dataDir, filesDir, token }
+
+  await app.register(async (ops) => {
+    ops.addHook('onRequest', async (req, reply) => {
+      if (!tokenMatches((req.query as Record<string, unknown>).token, token)) return refuse(reply)
+    })
+    searchRoutes(ops, ctx)
+    catalogueRoutes(ops, ctx)
+    diseaseRoutes(ops, ctx)
+    informationRoutes(ops, ctx)
+    gspRoutes(ops, ctx)
+    preserveRoutes(ops, ctx)
+  })
+  correctionRoutes(app, ctx)
+
+  app.get('/files/*', (req, reply) => sendFile(reply, filesDir, (req.params as { '*': string })['*']))
+  app.get('/gsp/*', (req, reply) => sendFile(reply, filesDir, 'gsp/' + (req.params as { '*': string })['*']))
+  app.get('/', (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(`<!DOCTYPE html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>即学即用 内容服务（开发用）</title></head>
+<body><h1>即学即用 内容服务（开发用）</h1>
+<p>示例数据 sample data, not medical advice. 本服务的全部内容均为开发与测试用的示例数据，不构成医疗或用药建议。</p>
+<p>接口需要 token；纠错报告见 <code>/reports?token=…</code>。</p></body></html>`),
+  )
+  return { app, token }
+}
