@@ -50,10 +50,14 @@ async function main() {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const contentUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+  const executablePath = findChromium()
+  // each section gets its own browser, so one that crashes it spoils no other figure
+  let browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
 
   const ctx: BenchContext = {
-    browser,
+    get browser() {
+      return browser
+    },
     clientUrl: client.url,
     contentUrl,
     contentToken: token,
@@ -93,6 +97,8 @@ async function main() {
 
   const rows: BenchRow[] = []
   const section = async (name: string, run: BenchModule) => {
+    await browser.close().catch(() => {})
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
     try {
       rows.push(...(await run(ctx)))
     } catch (error) {
