@@ -32,7 +32,19 @@ interface ManifestEntry {
   src?: string
 }
 
+/** The bench modules beside this file; imported before the build, which stops the shared esbuild service. */
+async function benchModules(): Promise<Array<[string, BenchModule]>> {
+  const found: Array<[string, BenchModule]> = []
+  for (const file of readdirSync(import.meta.dirname).sort()) {
+    if (!file.endsWith('.ts') || ['run.ts', 'types.ts', 'home.ts'].includes(file) || file.endsWith('.test.ts')) continue
+    const module = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as { default: BenchModule }
+    found.push([file, module.default])
+  }
+  return found
+}
+
 async function main() {
+  const modules = await benchModules()
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
   const chunks: BuiltChunk[] = files(outDir)
     .filter((f) => /\.(js|css|html|svg)$/.test(f) && !f.endsWith('manifest.json'))
@@ -108,11 +120,7 @@ async function main() {
   await section('home', home)
   const js = chunks.filter((c) => c.file.endsWith('.js') || c.file.endsWith('.css'))
   rows.push({ name: 'whole client, JS + CSS (gzip)', value: js.reduce((s, c) => s + c.gzip, 0) / 1024, unit: 'KB' })
-  for (const file of readdirSync(import.meta.dirname).sort()) {
-    if (!file.endsWith('.ts') || ['run.ts', 'types.ts', 'home.ts'].includes(file) || file.endsWith('.test.ts')) continue
-    const module = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as { default: BenchModule }
-    await section(file, module.default)
-  }
+  for (const [file, module] of modules) await section(file, module)
 
   await browser.close()
   await app.close()

@@ -22,7 +22,8 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const chromium = findChromium()
   const root = resolve(import.meta.dirname, '../..')
-  const outDir = join(root, '.tmp', 'e2e-dist')
+  // a folder per run: runs started side by side must not empty each other's build
+  const outDir = mkdtempSync(join(tmpdir(), 'jxjy-e2e-dist-'))
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const client = await serveFolder(outDir)
 
@@ -43,5 +44,6 @@ export default async function setup(project: TestProject) {
     await app.close()
     await new Promise((done) => client.server.close(done))
     rmSync(dataDir, { recursive: true, force: true })
+    rmSync(outDir, { recursive: true, force: true })
   }
 }
