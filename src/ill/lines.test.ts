@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { badges, greyLine, levels } from './lines'
+import { icdOf } from './screens/useIllDetailSecond'
+import { searchLine } from './screens/useIllSearch'
+
+describe('grey line of a disease row', () => {
+  it.each([
+    { alias: '伤风', office: ['内科', '呼吸内科'], place: ['头部', '鼻'], line: '别名:伤风 内科/呼吸内科 头部/鼻' },
+    { alias: '', office: ['内科', ''], place: ['', '鼻'], line: '内科 鼻' },
+    { alias: undefined, office: [null, null], place: ['头部', undefined], line: '头部' },
+    { alias: null, office: ['', '呼吸内科'], place: ['', ''], line: '呼吸内科' },
+    { alias: '', office: ['', ''], place: ['', ''], line: '' },
+  ])('alias $alias, department $office, body part $place → "$line"', ({ alias, office, place, line }) => {
+    expect(greyLine(alias, office as [unknown, unknown], place as [unknown, unknown])).toBe(line)
+  })
+
+  it.each([
+    ['内科', '呼吸内科', '内科/呼吸内科'],
+    ['内科', '', '内科'],
+    ['', '呼吸内科', '呼吸内科'],
+    [undefined, null, ''],
+  ])('levels %s + %s → "%s"', (a, b, joined) => {
+    expect(levels(a, b)).toBe(joined)
+  })
+
+  it.each([
+    [1, 1, ['慢性病', '常见病']],
+    [1, 0, ['慢性病']],
+    [0, 1, ['常见病']],
+    [2, null, []],
+    [undefined, '1', ['常见病']],
+  ])('badges for chronic %s, common %s', (chronic, common, shown) => {
+    expect(badges(chronic, common)).toEqual(shown)
+  })
+
+  it('the search row reads its d_ fields, with d_firstplacenam lacking its e', () => {
+    const row = {
+      id: 5,
+      d_code: 'C5',
+      d_name: '头痛',
+      d_ischronic: 1,
+      d_iscommon: 1,
+      d_fon: '神经内科',
+      d_firstplacenam: '头部',
+      d_secondplacename: '额',
+      d_firstplacename: 'wrong field',
+    }
+    expect(searchLine(row)).toEqual({ id: '5', code: 'C5', name: '头痛', badges: ['慢性病', '常见病'], grey: '神经内科 头部/额' })
+  })
+})
+
+describe('ICD badge', () => {
+  const s = (key: string, value: string) => ({ key, value })
+  it.each([
+    { name: 'no ICD section', sections: [s('概述', '<p>x</p>')], badge: '' },
+    { name: 'one ICD section', sections: [s('ICD', 'J00'), s('病因', 'y')], badge: 'J00' },
+    { name: 'two ICD sections: the later wins', sections: [s('ICD', 'J00'), s('病因', 'y'), s('ICD', 'J06.9')], badge: 'J06.9' },
+    { name: 'a key only like "ICD"', sections: [s('icd', 'A'), s('ICD ', 'B'), s('ICD码', 'C')], badge: '' },
+    { name: 'a value with markup', sections: [s('ICD', '<p>J00 <b>鼻咽炎</b></p>')], badge: 'J00 鼻咽炎' },
+    { name: 'an empty ICD value', sections: [s('ICD', '')], badge: '' },
+  ])('$name', ({ sections, badge }) => {
+    expect(icdOf(sections)).toBe(badge)
+  })
+})

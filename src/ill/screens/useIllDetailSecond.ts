@@ -1,0 +1,53 @@
+import { computed, shallowRef } from 'vue'
+import { rows, takeReply, text } from '../../shell/reply'
+import type { illDetailSecondService } from '../services'
+
+export interface Section {
+  key: string
+  value: string
+}
+
+export interface IllDetailSecondDeps {
+  id: string
+  /** The name stored under `illName` when the screen is built. */
+  name: string
+  getIllDetailSecond: typeof illDetailSecondService.getIllDetailSecond
+  open: (route: string, params: Record<string, unknown>) => void
+}
+
+/** The ICD code beside the name: the value of the last section titled exactly "ICD". */
+export function icdOf(sections: readonly Section[]): string {
+  let found: Section | undefined
+  for (const section of sections) if (section.key === 'ICD') found = section
+  return found ? plainText(found.value) : ''
+}
+
+/** The text of an HTML fragment, for the badge; parsing runs nothing in it. */
+function plainText(html: string): string {
+  if (!/[<&]/.test(html)) return html.trim()
+  return (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '').trim()
+}
+
+/** The disease detail: titled sections loaded once, with the stored name as heading. */
+export function useIllDetailSecond(deps: IllDetailSecondDeps) {
+  const sections = shallowRef<Section[]>([])
+  const icd = computed(() => icdOf(sections.value))
+  const keys = computed(() => sections.value.map((section) => section.key))
+
+  deps.getIllDetailSecond(deps.id, (ok, body) => {
+    if (!ok) return
+    takeReply(() => {
+      sections.value = rows(body, 'detail').map((row) => ({ key: text(row.key), value: text(row.value) }))
+    })
+  })
+
+  return {
+    name: deps.name,
+    sections,
+    icd,
+    keys,
+    correct(): void {
+      deps.open('dealWrong', { id: deps.id, title: deps.name, module: 3 })
+    },
+  }
+}

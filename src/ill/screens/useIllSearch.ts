@@ -1,0 +1,50 @@
+import { ref } from 'vue'
+import type { SearchService } from '../../product/services'
+import { SEARCH_TYPE } from '../../product/records'
+import { PagedList } from '../../shell/pagedList'
+import { pageBlock, text, type Row } from '../../shell/reply'
+import { badges, greyLine, type DiseaseLine } from '../lines'
+
+export interface IllSearchDeps {
+  kp: string
+  getSearch: typeof SearchService.getSearch
+  open: (route: string, params: Record<string, unknown>) => void
+}
+
+export function searchLine(row: Row): DiseaseLine {
+  return {
+    id: text(row.id),
+    code: text(row.d_code),
+    name: text(row.d_name),
+    badges: badges(row.d_ischronic, row.d_iscommon),
+    grey: greyLine(row.d_aliasname, [row.d_fon, row.d_son], [row.d_firstplacenam, row.d_secondplacename]),
+  }
+}
+
+/** Disease search results: the loader's base form with search type 0. */
+export function useIllSearch(deps: IllSearchDeps) {
+  const input = ref(deps.kp)
+  const list = new PagedList<DiseaseLine, string>(deps.kp, {
+    pageSize: 10,
+    fetch: (pageCount, pageno, keyword, callback) =>
+      deps.getSearch(pageCount, pageno, keyword, SEARCH_TYPE.disease, callback),
+    read: (body) => pageBlock(body, 'data'),
+    stop: 'reaches',
+    tip: 'totalZero',
+    treat: searchLine,
+    failure: '查询疾病列表失败',
+  })
+  list.initData(1)
+
+  return {
+    list,
+    input,
+    /** A new search with the box's text; dropped while a page is loading. */
+    search(): void {
+      list.restart(input.value, { page: 0 })
+    },
+    tapRow(row: DiseaseLine): void {
+      deps.open('illDetailFirst', { id: row.id, code: row.code })
+    },
+  }
+}
