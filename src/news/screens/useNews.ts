@@ -1,0 +1,91 @@
+import { ref } from 'vue'
+import { member, rows } from '../../shell/reply'
+import type { HealthyNewsService } from '../services'
+import {
+  ALL,
+  categoryKey,
+  categoryTabs,
+  NEWEST,
+  opensList,
+  useArticleTabs,
+  type ArticleSource,
+  type ArticleTabsDeps,
+  type Tab,
+} from './useArticleTabs'
+
+export const HOT = '热点'
+export const NEWEST_NAME = '最新'
+export const ROOT = 'ROOT'
+
+export interface NewsDeps extends ArticleTabsDeps {
+  getHealthyNews: typeof HealthyNewsService.getHealthyNews
+}
+
+/**
+ * The information home: "热点" (the hot list, no further pages), "最新" (the newest list)
+ * and the root categories, each category with a strip of its children.
+ */
+export function useNews(deps: NewsDeps) {
+  const core = useArticleTabs(deps, NEWEST)
+  const { list, first, firstShown, firstName, secondName } = core
+  firstName.value = HOT
+  /** Code of the last tapped first-level tab; what second-level "全部" loads. */
+  const categoryCode = ref<string | undefined>()
+
+  // the hot list comes with the root categories and has no further pages
+  const hotSource: ArticleSource = {
+    fetch: (_pageSize, _pageno, _key, callback) => deps.getHealthyNews(ROOT, callback),
+    read(body) {
+      const categories = categoryTabs(body)
+      first.value = [{ name: HOT }, { name: NEWEST_NAME }, ...categories]
+      if (categories.length > 0) firstShown.value = true
+      // total 0: the more-data flag stays clear however many hot rows come
+      return { rows: rows(member(body, 'hotList'), 'rows'), total: 0 }
+    },
+    failure: undefined,
+  }
+
+  function loadHot(): void {
+    // emptied here rather than by the loader, which would set the more-data flag again
+    list.items.splice(0)
+    list.state.total = 0
+    list.state.hasmore = false
+    list.restart(NEWEST, { force: true, source: hotSource })
+  }
+
+  function tapFirst(tab: Tab): void {
+    firstName.value = tab.name
+    categoryCode.value = tab.code
+    if (tab.name === HOT) {
+      core.hideSecond()
+      loadHot()
+    } else if (tab.name === NEWEST_NAME) {
+      core.hideSecond()
+      core.load(NEWEST, { withSecond: true })
+    } else {
+      secondName.value = ALL
+      core.load(categoryKey(tab.code), { withSecond: true })
+    }
+  }
+
+  function tapSecond(tab: Tab): void {
+    secondName.value = tab.name
+    if (opensList(tab)) {
+      deps.open('newsNext', { code: tab.code })
+      return
+    }
+    if (tab.name !== ALL) core.load(categoryKey(tab.code))
+    // under "最新" there is no category: its "全部" is the newest list again
+    else core.load(categoryCode.value === undefined ? NEWEST : categoryKey(categoryCode.value))
+  }
+
+  loadHot()
+
+  return {
+    ...core,
+    categoryCode,
+    tapFirst,
+    tapSecond,
+    tapArticle: (index: number) => core.tapArticle(index, true),
+  }
+}

@@ -1,0 +1,42 @@
+import { PagedList } from '../../shell/pagedList'
+import { pageBlock } from '../../shell/reply'
+import type { Callback } from '../../shell/request'
+import type { InformationRow } from '../../product/records'
+import type { newsService, productService } from '../../product/services'
+
+/** The information type that names a product category. */
+export const CATEGORY_TYPE = '2'
+
+export interface NewsMoreDeps {
+  getProduct: typeof productService.getProduct
+  getNew: typeof newsService.getNew
+  open: (route: string, params: Record<string, unknown>) => void
+}
+
+/**
+ * All information related to a disease ("0"), a product ("1") or a product category ("2"),
+ * paged as one list for as long as the screen lives.
+ */
+export function useNewsMore(deps: NewsMoreDeps, informationtype: string, skuId: string) {
+  const fetch =
+    informationtype === CATEGORY_TYPE
+      ? (pageSize: number, pageno: number, code: string, callback: Callback) => deps.getProduct(pageSize, pageno, code, callback)
+      : (pageSize: number, pageno: number, id: string, callback: Callback) => deps.getNew(pageSize, pageno, id, informationtype, callback)
+  const list = new PagedList<InformationRow, string>(skuId, {
+    pageSize: 10,
+    fetch,
+    // the category page also brings products and labels; only its information is read here
+    read: (body) => pageBlock(body, 'informationlist'),
+    stop: 'reaches',
+    tip: 'totalZero',
+  })
+  list.initData(1)
+
+  return {
+    list,
+    tapRow(index: number): void {
+      const row = list.items[index]
+      if (row) deps.open('newsDetail', { newsId: row.infoId })
+    },
+  }
+}

@@ -1,0 +1,41 @@
+import { ref } from 'vue'
+import { PagedList } from '../../shell/pagedList'
+import { pageBlock, type Row } from '../../shell/reply'
+import { SEARCH_TYPE } from '../../product/records'
+import type { SearchService } from '../../product/services'
+import { pictureAddress } from '../pictures'
+import type { ArticleSearchRow } from '../records'
+
+export const SEARCH_MAX = 20
+
+export interface NewsSearchDeps {
+  getSearch: typeof SearchService.getSearch
+  open: (route: string, params: Record<string, unknown>) => void
+}
+
+/** Information search results for a keyword; the search button searches the box's text. */
+export function useNewsSearch(deps: NewsSearchDeps, newsWord: string) {
+  const box = ref(newsWord.slice(0, SEARCH_MAX))
+  const list = new PagedList<ArticleSearchRow, string>(newsWord, {
+    pageSize: 10,
+    fetch: (pageSize, pageno, keyword, callback) => deps.getSearch(pageSize, pageno, keyword, SEARCH_TYPE.information, callback),
+    read: (body) => pageBlock(body, 'data'),
+    stop: 'reaches',
+    tip: 'totalZero',
+    treat: (row: Row) => ({ ...(row as unknown as ArticleSearchRow), i_img: pictureAddress(row.i_img) }),
+  })
+  list.initData(1)
+
+  return {
+    box,
+    list,
+    /** A new search while one is in flight is dropped, as every plain restart. */
+    search(): void {
+      list.restart(box.value)
+    },
+    tapRow(index: number): void {
+      const row = list.items[index]
+      if (row) deps.open('newsDetail', { newsId: row.id })
+    },
+  }
+}
