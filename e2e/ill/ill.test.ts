@@ -110,6 +110,8 @@ describe('disease library in the browser', () => {
     await expect
       .poll(() => currentAddress(page))
       .toMatch(new RegExp(`^/productDirections/[^/]+/[^/]+/${encodeURIComponent(skuName).replace(/[()*]/g, '\\$&')}/$`))
+    // the instructions' own request is out before counting
+    await client.waitForRequests('getSkuDetailById.action')
 
     const before = client.requests.length
     await back(client)

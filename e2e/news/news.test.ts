@@ -61,6 +61,8 @@ describe('health information in the browser', () => {
     await screen.getByRole('tab', { name: '全部' }).click()
     await client.waitForRequests(LIST, 3)
     expect(client.requestsTo(LIST)[2]!.params.get('code')).toBe('B01')
+    // the first page must be shown before scrolling: the tap emptied the list
+    await expect.poll(() => screen.locator('.article').count()).toBe(10)
     await scrollToEnd(client)
     const all = await rowTitles(client)
     expect(all.length).toBe(45)
