@@ -1,0 +1,183 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { BenchContext, BenchRow } from './types'
+
+const CHUNK_TARGET_KB = 15
+const APPEND_TARGET_MS = 16
+const ROWS_BEFORE = 500
+const PAGE_SIZE = 10
+
+const SCREENS = [
+  'ProductMidWest',
+  'ProductMid',
+  'ProductHealthyFood',
+  'ProductTools',
+  'ProductCleanDrug',
+  'ProductMomBaby',
+  'ProductSonMidWest',
+  'ProductListSearch',
+  'ProductListMore',
+  'ProductDecoration',
+  'ProductDirections',
+]
+
+/** A search that never runs dry, so the list can grow past 500 rows. */
+function searchPage(pno: number) {
+  const rows = Array.from({ length: PAGE_SIZE }, (_, i) => {
+    const n = (pno - 1) * PAGE_SIZE + i + 1
+    return {
+      id: n,
+      s_description: `示例商品 ${n} 颗粒 10g×9袋 示例药业`,
+      storeCode: n % 3 ? String(600000 + n) : '',
+      s_store_code: String(600000 + n),
+      displayCodeName: 'A区-01架',
+      generalAgentCodeName: '华东总代',
+    }
+  })
+  return { data: { rows, total: 100_000 } }
+}
+
+interface ManifestEntry {
+  file: string
+  css?: string[]
+  imports?: string[]
+  isEntry?: boolean
+}
+
+/**
+ * Gzip bytes that opening a screen fetches: its own chunk and every shared chunk it
+ * imports that the start bundle does not already hold, CSS included.
+ */
+function screenBytes(ctx: BenchContext, source: string): number {
+  const manifest = JSON.parse(readFileSync(join(import.meta.dirname, '..', '.tmp', 'bench-dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestEntry>
+  const closure = (key: string, seen: Set<string>) => {
+    if (seen.has(key)) return seen
+    seen.add(key)
+    for (const next of manifest[key]?.imports ?? []) closure(next, seen)
+    return seen
+  }
+  const start = new Set<string>()
+  for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) closure(key, start)
+  const files = [...closure(source, new Set())]
+    .filter((key) => !start.has(key))
+    .flatMap((key) => [manifest[key]!.file, ...(manifest[key]!.css ?? [])])
+  return [...new Set(files)].reduce((sum, file) => sum + (ctx.chunks.find((c) => c.file === file)?.gzip ?? 0), 0)
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string }
+}
+
+const SCRIPTING = new Set(['EvaluateScript', 'FunctionCall', 'TimerFire', 'EventDispatch', 'RunMicrotasks', 'FireAnimationFrame', 'v8.compile', 'XHRReadyStateChange', 'ParseHTML'])
+const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'HitTest'])
+
+/** Milliseconds covered by the union of the main thread's events with these names. */
+function covered(events: TraceEvent[], names: Set<string>): number {
+  const spans = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && names.has(e.name))
+    .map((e) => [e.ts, e.ts + e.dur!] as const)
+    .sort((a, b) => a[0] - b[0])
+  let total = 0
+  let [from, to] = [-Infinity, -Infinity]
+  for (const [a, b] of spans) {
+    if (a > to) {
+      if (to > from) total += to - from
+      ;[from, to] = [a, b]
+    } else if (b > to) to = b
+  }
+  if (to > from) total += to - from
+  return total / 1000
+}
+
+async function appendTimes(ctx: BenchContext): Promise<Array<{ script: number; render: number }>> {
+  const { page, cdp } = await ctx.newPage({ cpuSlowdown: 4 })
+  await page.route(
+    (url) => url.pathname.endsWith('listData.action'),
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify(searchPage(Number(new URL(route.request().url()).searchParams.get('pno')))),
+      }),
+  )
+  await ctx.open(page, '/productList_search/' + encodeURIComponent('颗粒'))
+  const rows = () => page.evaluate(() => document.querySelectorAll('.stack__screen .product').length)
+  // scrolls to the end and resolves when the next page is in the DOM (a mutation observer, not polling)
+  const scrollOnce = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const el = document.querySelector<HTMLElement>('[data-screen-scroll]')!
+          const before = el.querySelectorAll('.product').length
+          const timer = setTimeout(() => reject(new Error(`list stuck at ${before} rows (${el.scrollTop}+${el.clientHeight}/${el.scrollHeight})`)), 30_000)
+          const observer = new MutationObserver(() => {
+            if (el.querySelectorAll('.product').length === before) return
+            observer.disconnect()
+            clearTimeout(timer)
+            // one frame later the rows are laid out and painted
+            requestAnimationFrame(() => setTimeout(resolve, 0))
+          })
+          observer.observe(el, { childList: true, subtree: true })
+          el.scrollTo(0, el.scrollHeight)
+        }),
+    )
+  await page.waitForFunction(() => document.querySelectorAll('.stack__screen .product').length >= 10, undefined, { timeout: 30_000 })
+  while ((await rows()) < ROWS_BEFORE) await scrollOnce()
+
+  const times: Array<{ script: number; render: number }> = []
+  for (let i = 0; i < 5; i++) {
+    // let the endless list settle after its completion signal before measuring
+    await page.waitForTimeout(200)
+    const events: TraceEvent[] = []
+    const collect = ({ value }: { value: object[] }) => void events.push(...(value as TraceEvent[]))
+    cdp.on('Tracing.dataCollected', collect)
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8', transferMode: 'ReportEvents' })
+    await scrollOnce()
+    await cdp.send('Tracing.end')
+    await done
+    cdp.off('Tracing.dataCollected', collect)
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    const own = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid)
+    times.push({ script: covered(own, SCRIPTING), render: covered(own, RENDERING) })
+  }
+  await page.context().close()
+  return times
+}
+
+/** Catalogue screens: lazy chunk sizes, and appending one search page to 500 rows at 4× slowdown. */
+export default async function product(ctx: BenchContext): Promise<BenchRow[]> {
+  const rows: BenchRow[] = []
+  for (const screen of SCREENS) {
+    const source = `src/product/screens/${screen}.vue`
+    const own = ctx.chunkOf(source) / 1024
+    const loaded = screenBytes(ctx, source) / 1024
+    rows.push(
+      { name: `product: ${screen} own chunk (gzip)`, value: own, unit: 'KB', target: `≤ ${CHUNK_TARGET_KB} KB`, ok: own <= CHUNK_TARGET_KB },
+      { name: `product: ${screen} with its shared chunks (gzip)`, value: loaded, unit: 'KB' },
+    )
+  }
+  const times = await appendTimes(ctx)
+  const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+  const median = middle(times.map((t) => t.script))
+  rows.push({
+    name: `product: search page appended at ${ROWS_BEFORE} rows, scripting, 4× CPU, median of 5`,
+    value: median,
+    unit: 'ms',
+    target: `< ${APPEND_TARGET_MS} ms`,
+    ok: median < APPEND_TARGET_MS,
+  })
+  rows.push({
+    name: `product: search page appended at ${ROWS_BEFORE} rows, style + layout + paint, 4× CPU, median of 5`,
+    value: middle(times.map((t) => t.render)),
+    unit: 'ms',
+  })
+  return rows
+}

@@ -1,0 +1,107 @@
+import { ref, shallowRef } from 'vue'
+import { Locals, type LocalKey } from '../../shell/locals'
+import { member, rows, takeReply, text, type Row } from '../../shell/reply'
+import type { ParamValues } from '../../shell/navigation'
+import { informationTitle, labelTile, productLine, type InformationTitle, type LabelTile, type ProductLine } from '../lines'
+import type { productService } from '../services'
+
+/** Hot products asked for on a category screen. */
+export const HOT_PAGE_SIZE = 5
+
+export interface CategoryDeps {
+  getProduct: typeof productService.getProduct
+  open: (route: string, params?: ParamValues) => void
+  /** Writes a display name for the next screen. */
+  remember?: (key: LocalKey, value: string) => void
+}
+
+export interface CategorySettings {
+  /** The code sent and passed to the related information list. */
+  code: string
+  delay: number
+  moreBefore: boolean
+}
+
+/**
+ * A category or label screen: one request when it is built (after the member's delay), its
+ * reply taken member by member so that a record with a missing list keeps what came before.
+ */
+export function useCategory(settings: CategorySettings, deps: CategoryDeps) {
+  const remember = deps.remember ?? ((key, value) => Locals.set(key, value))
+  const { code } = settings
+  const search = ref('')
+  const handOver = ref('')
+  const hot = shallowRef<ProductLine[]>([])
+  const labels = shallowRef<LabelTile[]>([])
+  const listCode = ref('')
+  const information = shallowRef<InformationTitle[]>([])
+  const description = shallowRef<unknown>(undefined)
+  const descriptionShown = ref(false)
+  const labelsShown = ref(false)
+  const moreShown = ref(settings.moreBefore)
+  const noHot = ref(false)
+  const noInformation = ref(false)
+
+  function take(body: unknown): void {
+    takeReply(() => {
+      hot.value = rows(body, 'skulist').map(productLine)
+      labels.value = rows(body, 'labellist').map(labelTile)
+      listCode.value = text((body as Row).labelCode)
+      information.value = rows(member(body, 'informationlist'), 'rows').map(informationTitle)
+      const desc = (body as Row).labelDesc
+      description.value = desc
+      // an empty description still counts as one
+      descriptionShown.value = desc !== undefined && desc !== null
+      labelsShown.value = labels.value.length > 0
+      noInformation.value = information.value.length === 0
+      noHot.value = hot.value.length === 0
+      moreShown.value = !noHot.value
+    })
+  }
+
+  const load = () =>
+    deps.getProduct(HOT_PAGE_SIZE, 1, code, (ok, body) => {
+      if (ok) take(body)
+    })
+  // the timer is not cancelled if the screen is left before it fires
+  if (settings.delay > 0) setTimeout(load, settings.delay)
+  else load()
+
+  return {
+    code,
+    search,
+    handOver,
+    hot,
+    labels,
+    listCode,
+    information,
+    description,
+    descriptionShown,
+    labelsShown,
+    moreShown,
+    noHot,
+    noInformation,
+    tapSearch() {
+      handOver.value = search.value
+      search.value = ''
+      deps.open('productList_search', { pls: handOver.value })
+    },
+    tapLabel(tile: LabelTile) {
+      remember('labelName', tile.labelName)
+      deps.open('productSon_midWest', { code: tile.labelCode })
+    },
+    tapHotMore() {
+      deps.open('productList_more', { plm: listCode.value })
+    },
+    tapProduct(line: ProductLine) {
+      deps.open('productDecoration', { id: line.id })
+    },
+    tapInformationMore() {
+      // the code this screen sent, not the record's list code
+      deps.open('newsMore', { informationtype: 2, skuId: code })
+    },
+    tapInformation(row: InformationTitle) {
+      deps.open('newsDetail', { newsId: row.infoId })
+    },
+  }
+}

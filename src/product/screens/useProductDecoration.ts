@@ -1,0 +1,140 @@
+import { computed, ref, shallowRef } from 'vue'
+import { Locals, type LocalKey } from '../../shell/locals'
+import { member, ReplyError, rows, takeReply, text, type Row } from '../../shell/reply'
+import type { ParamValues } from '../../shell/navigation'
+import type { newsService, productDecorationService } from '../services'
+import { informationTitle, labelTile, PRODUCT_MODULE, type InformationTitle, type LabelTile } from '../lines'
+
+/** Related information rows shown on the summary. */
+export const INFORMATION_PAGE_SIZE = 5
+/** Information type of a product. */
+export const PRODUCT_INFORMATION = 1
+
+export interface ProductDecorationDeps {
+  getProductDecoration: typeof productDecorationService.getProductDecoration
+  getNew: typeof newsService.getNew
+  open: (route: string, params?: ParamValues) => void
+  remember?: (key: LocalKey, value: string) => void
+}
+
+export interface TreatableEntry {
+  id: string
+  code: string
+  name: string
+}
+
+export interface ProductSection {
+  heading: string
+  content: string
+  rich: boolean
+}
+
+/** The short sections of a summary, in the order they show. */
+export const SECTIONS: ReadonlyArray<{ heading: string; field: string; rich: boolean }> = [
+  { heading: '推荐理由', field: 'skuRecommodReason', rich: true },
+  { heading: '禁忌', field: 'taboo', rich: true },
+  { heading: '适应症/功能主治', field: 'major', rich: true },
+  { heading: '用法用量', field: 'dosage', rich: true },
+  { heading: '执行标准', field: 'skuOperativeNorm', rich: false },
+  { heading: '批准文号', field: 'skuLicenseNumber', rich: false },
+  { heading: '生产厂家', field: 'skuBusinessNname', rich: false },
+]
+
+const treatable = (row: Row): TreatableEntry => ({ id: text(row.id), code: text(row.code), name: text(row.name) })
+
+/**
+ * The product summary: two requests at once, each reply handled on its own. The summary is
+ * taken step by step; a missing list stops the taking there and keeps what came before.
+ */
+export function useProductDecoration(id: string, deps: ProductDecorationDeps) {
+  const remember = deps.remember ?? ((key, value) => Locals.set(key, value))
+  const summary = shallowRef<Row | undefined>(undefined)
+  const name = ref('')
+  const commonName = ref('')
+  const diseases = shallowRef<TreatableEntry[]>([])
+  const labels = shallowRef<LabelTile[]>([])
+  const diseasePanel = ref(true)
+  const information = shallowRef<InformationTitle[]>([])
+  const noInformation = ref(false)
+
+  deps.getProductDecoration(id, (ok, body) => {
+    if (!ok) return
+    takeReply(() => {
+      const first = rows(body, 'skuInfo')[0]
+      if (!first) throw new ReplyError('skuInfo is empty')
+      summary.value = first
+      name.value = text(first.skuName)
+      commonName.value = text(first.skuCommonName)
+      diseases.value = rows(body, 'diseaselist').map(treatable)
+      labels.value = rows(body, 'labelList').map(labelTile)
+      diseasePanel.value = diseases.value.length > 0
+    })
+  })
+
+  deps.getNew(INFORMATION_PAGE_SIZE, 1, id, PRODUCT_INFORMATION, (ok, body) => {
+    if (!ok) return
+    takeReply(() => {
+      information.value = rows(member(body, 'informationlist'), 'rows').map(informationTitle)
+      noInformation.value = information.value.length === 0
+    })
+  })
+
+  const head = computed(() => {
+    const s = summary.value
+    return {
+      description: text(s?.skuDescription),
+      codes: [text(s?.storeCode), text(s?.displayCodeName), text(s?.generalAgentCodeName)],
+    }
+  })
+
+  // a missing, null or empty field leaves its section out
+  const sections = computed<ProductSection[]>(() => {
+    const s = summary.value
+    if (!s) return []
+    return SECTIONS.map((section) => ({ heading: section.heading, content: text(s[section.field]), rich: section.rich })).filter(
+      (section) => section.content !== '',
+    )
+  })
+
+  return {
+    summary,
+    name,
+    commonName,
+    diseases,
+    labels,
+    diseasePanel,
+    information,
+    noInformation,
+    head,
+    sections,
+    /** The head block opens the instructions, headed with the common name; nothing before the summary. */
+    tapHead() {
+      const s = summary.value
+      if (!s) return
+      deps.open('productDirections', {
+        id: text(s.skuId),
+        isSku: 1,
+        skuName: text(s.skuCommonName),
+        skuCommonName: text(s.skuCommonName),
+      })
+    },
+    tapLabel(tile: LabelTile) {
+      remember('labelName', tile.labelName)
+      deps.open('productSon_midWest', { code: tile.labelCode })
+    },
+    tapDisease(entry: TreatableEntry) {
+      remember('illName', entry.name)
+      deps.open('illDetailFirst', { id: entry.id, code: entry.code })
+    },
+    /** The route's id with the product's name (not the common name). */
+    tapCorrection() {
+      deps.open('dealWrong', { id, title: name.value, module: PRODUCT_MODULE })
+    },
+    tapInformationMore() {
+      deps.open('newsMore', { informationtype: PRODUCT_INFORMATION, skuId: text(summary.value?.skuId) })
+    },
+    tapInformation(row: InformationTitle) {
+      deps.open('newsDetail', { newsId: row.infoId })
+    },
+  }
+}

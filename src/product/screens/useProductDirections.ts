@@ -1,0 +1,58 @@
+import { computed, ref, shallowRef } from 'vue'
+import { rows, takeReply, text, type Row } from '../../shell/reply'
+import type { ParamValues } from '../../shell/navigation'
+import type { productDirectionsService } from '../services'
+import { PRODUCT_MODULE } from '../lines'
+
+export interface DirectionsParams {
+  id: string
+  isSku: string
+  skuName: string
+}
+
+export interface DirectionsDeps {
+  getProductDirections: typeof productDirectionsService.getProductDirections
+  open: (route: string, params?: ParamValues) => void
+}
+
+export interface InstructionSection {
+  key: string
+  value: string
+}
+
+/** The text that marks a packaging entry for the head's second line. */
+const SPEC_KEY = '规格'
+
+/** The package instructions: one request when built; the head shows every packaging entry. */
+export function useProductDirections(params: DirectionsParams, deps: DirectionsDeps) {
+  const entries = shallowRef<InstructionSection[]>([])
+  const shownName = ref('')
+
+  deps.getProductDirections(params.id, params.isSku, (ok, body) => {
+    if (!ok) return
+    takeReply(() => {
+      entries.value = rows(body, 'detail').map((row: Row) => ({ key: text(row.key), value: text(row.value) }))
+      shownName.value = params.skuName
+    })
+  })
+
+  // an entry without a key shows neither as a section nor in the contents list
+  const sections = computed(() => entries.value.filter((entry) => entry.key !== ''))
+  const keys = computed(() => sections.value.map((entry) => entry.key))
+  // shown as plain text: markup in these values is not interpreted
+  const specLines = computed(() =>
+    entries.value.filter((entry) => entry.key.includes(SPEC_KEY)).map((entry) => `${SPEC_KEY}:${entry.value}`),
+  )
+
+  return {
+    entries,
+    shownName,
+    sections,
+    keys,
+    specLines,
+    /** Works before the reply too, with the route's name. */
+    tapCorrection() {
+      deps.open('dealWrong', { id: params.id, title: params.skuName, module: PRODUCT_MODULE })
+    },
+  }
+}

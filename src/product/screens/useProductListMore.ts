@@ -1,0 +1,41 @@
+import { ref } from 'vue'
+import { PagedList } from '../../shell/pagedList'
+import { pageBlock } from '../../shell/reply'
+import type { ParamValues } from '../../shell/navigation'
+import { productLine, type ProductLine } from '../lines'
+import type { moreService } from '../services'
+
+export const MORE_PAGE_SIZE = 10
+
+export interface ProductListMoreDeps {
+  getMore: typeof moreService.getMore
+  open: (route: string, params?: ParamValues) => void
+}
+
+/** All products of a label, page by page; loaded once, never restarted. */
+export function useProductListMore(code: string, deps: ProductListMoreDeps) {
+  const search = ref('')
+  const list = new PagedList<ProductLine, string>(code, {
+    pageSize: MORE_PAGE_SIZE,
+    fetch: (pageSize, pageno, key, callback) => deps.getMore(pageSize, pageno, key, callback),
+    read: (body) => pageBlock(body, 'skuList'),
+    // with "exceeds" a last page that fills the total is ended by the end guard, not by the rule
+    stop: 'exceeds',
+    tip: 'none',
+    treat: productLine,
+    failure: '查询商品列表失败',
+  })
+  list.initData(1)
+
+  return {
+    search,
+    list,
+    /** Opens the product search with the text in the box, which keeps it. */
+    tapSearch() {
+      deps.open('productList_search', { pls: search.value })
+    },
+    tapProduct(line: ProductLine) {
+      deps.open('productDecoration', { id: line.id })
+    },
+  }
+}

@@ -1,0 +1,41 @@
+import { ref } from 'vue'
+import { PagedList } from '../../shell/pagedList'
+import { pageBlock } from '../../shell/reply'
+import type { ParamValues } from '../../shell/navigation'
+import { searchLine, type ProductLine } from '../lines'
+import { SEARCH_TYPE } from '../records'
+import type { SearchService } from '../services'
+
+export const SEARCH_PAGE_SIZE = 10
+
+export interface ProductListSearchDeps {
+  getSearch: typeof SearchService.getSearch
+  open: (route: string, params?: ParamValues) => void
+}
+
+/** Product search results: the base form of the paged list, restarted from the box. */
+export function useProductListSearch(keyword: string, deps: ProductListSearchDeps) {
+  const search = ref(keyword)
+  const list = new PagedList<ProductLine, string>(keyword, {
+    pageSize: SEARCH_PAGE_SIZE,
+    fetch: (pageSize, pageno, key, callback) => deps.getSearch(pageSize, pageno, key, SEARCH_TYPE.product, callback),
+    read: (body) => pageBlock(body, 'data'),
+    stop: 'reaches',
+    tip: 'totalZero',
+    treat: searchLine,
+    failure: '查询商品列表失败',
+  })
+  list.initData(1)
+
+  return {
+    search,
+    list,
+    /** A new search with the text in the box; the box keeps it. */
+    tapSearch() {
+      list.restart(search.value, { page: 0 })
+    },
+    tapProduct(line: ProductLine) {
+      deps.open('productDecoration', { id: line.id })
+    },
+  }
+}
