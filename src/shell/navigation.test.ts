@@ -106,6 +106,17 @@ describe('back history', () => {
     expect(nav.top.value!.key).not.toBe(deep.key) // a new instance: its entry steps run again
   })
 
+  it('a dropped label screen built anew keeps the title it was opened with', () => {
+    Locals.set('labelName', '感冒用药')
+    nav.open('productSon_midWest', { code: 'L1' })
+    Locals.set('labelName', '风寒感冒类')
+    nav.open('productSon_midWest', { code: 'L2' })
+    for (let i = 1; i <= LIVE_SCREENS; i++) nav.open('productDecoration', { id: i })
+    expect(nav.stack[1]!.alive).toBe(false)
+    while (nav.stack.length > 2) nav.back()
+    expect(nav.top.value).toMatchObject({ alive: true, params: { code: 'L1' }, title: '感冒用药' })
+  })
+
   describe('back variants', () => {
     let alert: ReturnType<typeof vi.fn>
     beforeEach(() => {

@@ -88,7 +88,11 @@ export class Navigation {
     this.stack.pop()
     const index = this.stack.length - 1
     const below = this.stack[index]!
-    this.stack[index] = below.alive ? { ...below, arrival: 'back' } : this.build(below.route, below.params, 'back')
+    // a dropped screen is built anew but keeps the title it was opened with: the display name in the
+    // local store may since belong to a screen further up
+    this.stack[index] = below.alive
+      ? { ...below, arrival: 'back' }
+      : { ...this.build(below.route, below.params, 'back'), title: below.title }
     this.changed()
   }
 
