@@ -1,0 +1,146 @@
+import { onScopeDispose, ref, shallowRef } from 'vue'
+import { log } from '../../shell/log'
+import { UNREADABLE } from '../../shell/reply'
+import type { AdviceOutcome, AdviceReport } from '../records'
+import type { saveAdviceService } from '../services'
+
+export const TRAY_SIZE = 5
+export const BACK_DELAY = 1000
+export const PICTURE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/jpg']
+export const WRONG_TYPE = '上传图片格式只支持:jpg, png, jpeg'
+
+export interface Picture {
+  file: File
+  /** Object URL of the file, shown as the thumbnail; revoked when the picture leaves. */
+  url: string
+}
+
+export type Popup = 'empty' | 'sent' | undefined
+
+export interface DealWrongDeps {
+  params: { id: string; title: string; module: string }
+  saveAdvice: typeof saveAdviceService.saveAdvice
+  back: () => void
+  alert: (text: string) => void
+  overlay: { show(): void; hide(): void }
+  thumbs?: { create(file: File): string; revoke(url: string): void }
+}
+
+const objectUrls = {
+  create: (file: File) => URL.createObjectURL(file),
+  revoke: (url: string) => URL.revokeObjectURL(url),
+}
+
+function errorJson(error: unknown): string {
+  // an Error's own JSON is "{}"; its name and message are what tells the failure
+  const value = error instanceof Error ? { name: error.name, message: error.message } : error
+  try {
+    return JSON.stringify(value) ?? String(value)
+  } catch {
+    return String(value)
+  }
+}
+
+function replySuccess(text: string): boolean | undefined {
+  try {
+    const body: unknown = JSON.parse(text)
+    const success = typeof body === 'object' && body !== null ? (body as { success?: unknown }).success : undefined
+    return typeof success === 'boolean' ? success : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The correction report: text, a tray of up to five pictures, and the send. Everything
+ * entered stays until a send succeeds; the screen then goes back 1000 ms after the answer.
+ */
+export function useDealWrong(deps: DealWrongDeps) {
+  const thumbs = deps.thumbs ?? objectUrls
+  const content = ref('')
+  const pictures = shallowRef<Picture[]>([])
+  const popup = ref<Popup>()
+  let sending = false
+  let sent = false
+  let ended = false
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+
+  function addFiles(files: ArrayLike<File>) {
+    const room = TRAY_SIZE - pictures.value.length
+    const added: Picture[] = []
+    for (const file of Array.from(files).slice(0, Math.max(room, 0))) {
+      if (!PICTURE_TYPES.includes(file.type)) {
+        deps.alert(WRONG_TYPE)
+        break
+      }
+      added.push({ file, url: thumbs.create(file) })
+    }
+    if (added.length) pictures.value = [...pictures.value, ...added]
+  }
+
+  function removeAt(index: number) {
+    const picture = pictures.value[index]
+    if (!picture) return
+    thumbs.revoke(picture.url)
+    pictures.value = pictures.value.filter((_, i) => i !== index)
+  }
+
+  function received(outcome: AdviceOutcome) {
+    sending = false
+    if ('error' in outcome) {
+      log('err=====' + errorJson(outcome.error))
+      return
+    }
+    // any other status: the overlay stays until its own limit
+    if (outcome.status !== 200) return
+    deps.overlay.hide()
+    const success = replySuccess(outcome.text)
+    if (success === undefined) log(UNREADABLE)
+    // an answer that arrives after the user left must not take the article away as well
+    if (success !== true || ended) return
+    sent = true
+    popup.value = 'sent'
+    backTimer = setTimeout(() => {
+      backTimer = undefined
+      popup.value = undefined
+      deps.back()
+    }, BACK_DELAY)
+  }
+
+  function submit() {
+    if (content.value === '') {
+      popup.value = 'empty'
+      return
+    }
+    // one report per tap: before the overlay's backdrop shows, a second tap would send it twice
+    if (sending || sent) return
+    sending = true
+    deps.overlay.show()
+    const report: AdviceReport = {
+      ...deps.params,
+      content: content.value,
+      pictures: pictures.value.map((p) => p.file),
+    }
+    deps.saveAdvice(report, received)
+  }
+
+  onScopeDispose(() => {
+    // left already (back button, host): going back now would leave the article too
+    ended = true
+    clearTimeout(backTimer)
+    for (const picture of pictures.value) thumbs.revoke(picture.url)
+  })
+
+  return {
+    subject: deps.params.title,
+    content,
+    pictures,
+    popup,
+    addFiles,
+    removeAt,
+    submit,
+    closePopup() {
+      popup.value = undefined
+    },
+  }
+}
