@@ -1,0 +1,3 @@
+import { LINKS, linkSuite } from './links'
+
+linkSuite('the catalogue screens', [...LINKS.categories, ...LINKS.products])

@@ -1,0 +1,3 @@
+import { LINKS, linkSuite } from './links'
+
+linkSuite('the home screen', LINKS.home)
