@@ -122,7 +122,7 @@ function categoryLinks(from: string, code: string, withEmptySearch = false): Lin
       from,
       link: 'related information 更多',
       tap: async (s) => {
-        await s.locator('.category__info').first().waitFor()
+        await s.locator('.related__row').first().waitFor()
         await section(s, '相关资讯').getByRole('button', { name: '更多' }).click()
       },
       target: fixed('newsMore', '2', code),
@@ -130,7 +130,7 @@ function categoryLinks(from: string, code: string, withEmptySearch = false): Lin
     {
       from,
       link: 'first related information',
-      tap: (s) => s.locator('.category__info').first().click(),
+      tap: (s) => s.locator('.related__row').first().click(),
       target: async () => to('newsDetail', String(first(rowsOf(await category(code), 'informationlist')).infoId)),
     },
   ]
@@ -236,7 +236,7 @@ const PRODUCTS: Link[] = [
     link: 'related information 更多',
     tap: async (s) => {
       await filled(s.locator('.summary__name'))
-      await s.locator('.summary__info').first().waitFor()
+      await s.locator('.related__row').first().waitFor()
       await section(s, '相关资讯').getByRole('button', { name: '更多' }).click()
     },
     target: async () => to('newsMore', '1', (await summary(PRODUCT)).skuInfo[0]!.skuId!),
@@ -244,7 +244,7 @@ const PRODUCTS: Link[] = [
   {
     from: address('productDecoration', PRODUCT),
     link: 'first related information',
-    tap: (s) => s.locator('.summary__info').first().click(),
+    tap: (s) => s.locator('.related__row').first().click(),
     target: async () => {
       const info = await ask('sku/sku-info!getInforMationByTypeAndId.action', { rp: 5, page: 1, informationtype: 1, id: PRODUCT })
       return to('newsDetail', String(first(rowsOf(info, 'informationlist')).infoId))
