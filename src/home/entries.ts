@@ -43,4 +43,5 @@ export const LIFE_STAGES = [
 ] as const
 
 /** One fixed colour per hot-word cell. */
-export const HOT_COLOURS = ['#f26d5b', '#f5a623', '#4a90e2', '#50b86c', '#9b6bd6', '#e8668f', '#2bb3b3', '#8c9b3e'] as const
+// deep enough for white text at 4.5:1
+export const HOT_COLOURS = ['#bd5547', '#9d6a16', '#3d76b9', '#39834d', '#8c60c1', '#ba5272', '#1f8181', '#6f7a31'] as const
