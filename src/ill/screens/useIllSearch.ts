@@ -5,6 +5,9 @@ import { PagedList } from '../../shell/pagedList'
 import { pageBlock, text, type Row } from '../../shell/reply'
 import { badges, greyLine, type DiseaseLine } from '../lines'
 
+/** The search box holds at most this many characters. */
+export const SEARCH_MAX = 20
+
 export interface IllSearchDeps {
   kp: string
   getSearch: typeof SearchService.getSearch
@@ -23,7 +26,8 @@ export function searchLine(row: Row): DiseaseLine {
 
 /** Disease search results: the loader's base form with search type 0. */
 export function useIllSearch(deps: IllSearchDeps) {
-  const input = ref(deps.kp)
+  // a longer route keyword is still searched whole; the box shows what it can hold
+  const input = ref(deps.kp.slice(0, SEARCH_MAX))
   const list = new PagedList<DiseaseLine, string>(deps.kp, {
     pageSize: 10,
     fetch: (pageCount, pageno, keyword, callback) =>

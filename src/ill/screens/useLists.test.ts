@@ -28,6 +28,13 @@ describe('disease search results', () => {
     expect(setUp('').sent.map((s) => s.args)).toEqual([[10, 1, '', 0]])
   })
 
+  it('a route keyword longer than the box is searched whole and boxed to 20 characters', () => {
+    const long = '头痛'.repeat(15)
+    const { search, sent } = setUp(long)
+    expect(sent[0]!.args[2]).toBe(long)
+    expect(search.input.value).toBe(long.slice(0, 20))
+  })
+
   it('no match: tip and no endless list; a row opens its summary with d_code', () => {
     const { search, sent, open } = setUp('无')
     sent[0]!.callback(true, { data: { rows: [], total: 0 } })

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { PagedList } from '../../shell/pagedList'
 import { pageBlock } from '../../shell/reply'
+import { SEARCH_MAX } from '../../shell/search'
 import type { ParamValues } from '../../shell/navigation'
 import { searchLine, type ProductLine } from '../lines'
 import { SEARCH_TYPE } from '../records'
@@ -15,7 +16,8 @@ export interface ProductListSearchDeps {
 
 /** Product search results: the base form of the paged list, restarted from the box. */
 export function useProductListSearch(keyword: string, deps: ProductListSearchDeps) {
-  const search = ref(keyword)
+  // a longer route keyword is still searched whole; the box shows what it can hold
+  const search = ref(keyword.slice(0, SEARCH_MAX))
   const list = new PagedList<ProductLine, string>(keyword, {
     pageSize: SEARCH_PAGE_SIZE,
     fetch: (pageSize, pageno, key, callback) => deps.getSearch(pageSize, pageno, key, SEARCH_TYPE.product, callback),

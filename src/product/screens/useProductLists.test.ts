@@ -57,6 +57,13 @@ describe('product search results', () => {
     expect(open).toHaveBeenCalledWith('productDecoration', { id: '4' })
   })
 
+  it('a route keyword longer than the box is searched whole and boxed to 20 characters', () => {
+    const long = '感冒药'.repeat(10)
+    const { screen, calls } = search(long)
+    expect(calls[0]!.key).toBe(long)
+    expect(screen.search.value).toBe(long.slice(0, 20))
+  })
+
   it('a keyword without results shows the tip; a new search hides it at once and keeps the old rows until its reply', () => {
     const { screen, calls, last } = search('无此药')
     last().cb(true, { data: { rows: [], total: 0 } })

@@ -1,0 +1,4 @@
+import { describeSweeps } from './malformed-sweep'
+import { gspPreserve } from './malformed-table'
+
+describeSweeps('GSP and preservation', gspPreserve)

@@ -1,0 +1,145 @@
+import { afterAll, describe, inject, it } from 'vitest'
+import { HOSTILE_FRAGMENTS } from '../../src/shell/testing/hostile'
+import { currentAddress, openClient, topScreen } from '../support/client'
+import { sampleOf } from './malformed-sweep'
+
+type Reply = Record<string, unknown>
+type Place = {
+  name: string
+  operation: string
+  address: string
+  /** The good reply asked for from the stand-in server. */
+  sample?: { path: string; params: Record<string, string | number> }
+  /** The reply with the HTML in the place's field (a JSON value, or the document text). */
+  put: (good: Reply, html: string) => unknown
+}
+
+const product = (field: string): Place => ({
+  name: `product summary ${field}`,
+  operation: 'getSkuInfoById.action',
+  address: '/productDecoration/1001',
+  sample: { path: 'sku/sku-info!getSkuInfoById.action', params: { id: 1001 } },
+  put: (good, html) => ({ ...good, skuInfo: [{ ...(good.skuInfo as Reply[])[0], [field]: html }] }),
+})
+const prescription = (field: string): Place => ({
+  name: `prescription detail ${field}`,
+  operation: 'getPrescriptionDetailById.action',
+  address: '/dealDetail/1',
+  sample: { path: 'disease/disease-info!getPrescriptionDetailById.action', params: { id: 1 } },
+  put: (good, html) => ({ ...good, [field]: html }),
+})
+const entries = (good: Reply, html: string) => ({ ...good, detail: (good.detail as Reply[]).map((entry, i) => (i === 0 ? { ...entry, value: html } : entry)) })
+
+const places: Place[] = [
+  {
+    name: 'category description',
+    operation: 'getMessageByLabelCode.action',
+    address: '/product_mid',
+    sample: { path: 'sku/sku-info!getMessageByLabelCode.action', params: { rp: 5, page: 1, code: 'KRD02' } },
+    put: (good, html) => ({ ...good, labelDesc: html }),
+  },
+  ...['skuRecommodReason', 'taboo', 'major', 'dosage'].map(product),
+  {
+    name: 'instructions',
+    operation: 'getSkuDetailById.action',
+    address: '/productDirections/1001/1/感冒清热颗粒/感冒清热颗粒',
+    sample: { path: 'sku/sku-info!getSkuDetailById.action', params: { id: 1001, isSku: 1 } },
+    put: entries,
+  },
+  {
+    name: 'disease detail',
+    operation: 'getDiseaseDetailById.action',
+    address: '/illDetailSecond/1',
+    sample: { path: 'disease/disease-info!getDiseaseDetailById.action', params: { id: 1 } },
+    put: entries,
+  },
+  ...['recommdReeasonContent', 'describleContent'].map(prescription),
+  { name: 'GSP document', operation: 'gsp/doc/1.html', address: '/GSPDetail/1', put: (_, html) => html },
+  {
+    name: 'information article',
+    operation: 'getInfoMationDetailById.action',
+    address: '/newsDetail/1',
+    sample: { path: 'sku/sku-info!getInfoMationDetailById.action', params: { id: 1 } },
+    put: (good, html) => ({ ...good, detail: { ...(good.detail as Reply), content: html } }),
+  },
+]
+
+/** Elements and attributes in the screen that could run code, load a page or take over the document. */
+function activeMarkup(root: Element): string[] {
+  const banned = new Set(['SCRIPT', 'IFRAME', 'FRAME', 'FRAMESET', 'OBJECT', 'EMBED', 'APPLET', 'PORTAL', 'META', 'BASE', 'LINK', 'STYLE', 'FORM'])
+  const found: string[] = []
+  for (const element of root.querySelectorAll('*')) {
+    const tag = element.tagName.toUpperCase()
+    if (banned.has(tag)) found.push(`<${element.tagName.toLowerCase()}>`)
+    for (const attribute of element.attributes) {
+      const name = attribute.name.toLowerCase()
+      // eslint-disable-next-line no-control-regex
+      const value = attribute.value.replace(/[\u0000-\u0020]/g, '').toLowerCase()
+      if (name.startsWith('on') || name === 'srcdoc' || name === 'formaction') found.push(`${tag} ${name}`)
+      // an SVG picture in <img> runs no script; anywhere else it is a document
+      else if (/^(javascript|vbscript|data:text\/html)/.test(value) || (tag !== 'IMG' && value.startsWith('data:image/svg'))) found.push(`${tag} ${name}=${value.slice(0, 40)}`)
+    }
+  }
+  return found
+}
+
+const BATCH = 10
+const batches = Array.from({ length: Math.ceil(HOSTILE_FRAGMENTS.length / BATCH) }, (_, i) => HOSTILE_FRAGMENTS.slice(i * BATCH, (i + 1) * BATCH))
+let tried = 0
+afterAll(() => console.log(`hostile fragments tried: ${HOSTILE_FRAGMENTS.length} fragments × ${places.length} places = ${tried}`))
+
+describe.concurrent('server HTML runs nothing', () => {
+  it('the corpus is large enough', ({ expect }) => {
+    expect(HOSTILE_FRAGMENTS.length).toBeGreaterThanOrEqual(100)
+  })
+
+  it.for(places.map((place): [string, Place] => [place.name, place]))('%s', { timeout: 120_000 }, async ([, place], { expect }) => {
+    const good = (place.sample ? await sampleOf({ sample: place.sample } as Parameters<typeof sampleOf>[0], expect) : {}) as Reply
+    const client = await openClient()
+    const popups: string[] = []
+    const away: string[] = []
+    client.context.on('page', (page) => popups.push(page.url()))
+    client.page.on('request', (request) => {
+      const host = new URL(request.url()).hostname
+      if (!['127.0.0.1', 'localhost'].includes(host) && !request.url().startsWith('data:')) away.push(request.url())
+    })
+    try {
+      for (const [n, batch] of batches.entries()) {
+        const context = `${place.name}, fragments ${n * BATCH + 1}–${n * BATCH + batch.length}`
+        const reply = place.put(good, batch.join(''))
+        await client.page.unrouteAll({ behavior: 'ignoreErrors' })
+        await client.malform(place.operation, { name: context, body: typeof reply === 'string' ? reply : JSON.stringify(reply) })
+        await client.page.goto('about:blank')
+        const seen = client.requestsTo(place.operation).length
+        await client.goto(place.address)
+        await client.waitForRequests(place.operation, seen + 1)
+        const at = await currentAddress(client.page)
+        // the harmless formatting around the fragments shows
+        await expect(
+          topScreen(client.page).locator('b, em').filter({ hasText: '安全文本' }).first().waitFor({ timeout: 5000 }),
+          context,
+        ).resolves.toBeUndefined()
+        // give image errors, animations and refreshes their moment
+        await client.page.waitForTimeout(600)
+        // taps on what is left of the links and controls do nothing either
+        const links = topScreen(client.page).locator('.rich a, .rich area, .rich svg a, .rich details summary')
+        for (let i = 0, n = await links.count(); i < n; i++) {
+          await links.nth(i).click({ force: true, timeout: 2000 }).catch(() => undefined)
+        }
+        await client.page.waitForTimeout(200)
+        expect(await client.page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned), context).toBeUndefined()
+        // the page's script policy would stop inline code anyway: the markup itself must be clean
+        expect(await topScreen(client.page).evaluate(activeMarkup), context).toEqual([])
+        expect(await currentAddress(client.page), context).toBe(at)
+        expect(decodeURIComponent(at), context).toBe(place.address)
+        expect(client.page.url().startsWith(inject('clientUrl')), context).toBe(true)
+        expect(popups, context).toEqual([])
+        expect(away, context).toEqual([])
+        expect(client.errors, context).toEqual([])
+        tried += batch.length
+      }
+    } finally {
+      await client.close()
+    }
+  })
+})
