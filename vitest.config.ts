@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
@@ -32,6 +33,10 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           pool: 'forks',
+          // each file drives its own Chromium: more files at once than half the cores only starve them
+          maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
+          // a loaded machine answers slower than an idle one; waits are bounds, not speed checks
+          expect: { poll: { timeout: 10_000, interval: 50 } },
         },
       },
     ],

@@ -10,7 +10,9 @@ const RELATED = 'getInforMationByTypeAndId.action'
 /** Scrolls the top screen to its end until the endless list is gone. */
 async function scrollToEnd(client: Client): Promise<void> {
   const screen = topScreen(client.page)
-  for (let i = 0; i < 40 && (await screen.locator('.endless').count()) > 0; i++) {
+  // time-bound rather than round-bound: on a loaded machine each page takes longer to come
+  const until = Date.now() + 30_000
+  while (Date.now() < until && (await screen.locator('.endless').count()) > 0) {
     await screen.locator('[data-screen-scroll]').evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight))
     await client.page.waitForTimeout(150)
   }
