@@ -35,6 +35,8 @@ export default defineConfig({
           pool: 'forks',
           // each file drives its own Chromium: more files at once than half the cores only starve them
           maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
+          // a worker limit of its own needs a group of its own: it runs after the unit and server tests
+          sequence: { groupOrder: 1 },
           // a loaded machine answers slower than an idle one; waits are bounds, not speed checks
           expect: { poll: { timeout: 10_000, interval: 50 } },
         },
