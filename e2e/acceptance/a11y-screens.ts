@@ -1,5 +1,5 @@
 import type { Locator } from 'playwright-core'
-import { solidPng } from '../correction/png'
+import { solidPng } from '../support/png'
 import { openClient, topScreen, type Client } from '../support/client'
 
 /** One screen as the accessibility sweep opens it: an address with seeded ids, and what shows it loaded. */

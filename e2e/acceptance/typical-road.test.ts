@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import { openClient, topScreen, type Client } from '../support/client'
-import { address, arrived, ask, filled, png, rowsOf, scrollToEnd, titleOf } from './support'
+import { solidPng } from '../support/png'
+import { address, arrived, ask, filled, rowsOf, scrollToEnd, titleOf } from './support'
 
 const SEARCH = 'listData.action'
 const SUMMARY = 'getSkuInfoById.action'
@@ -107,8 +108,8 @@ describe('a typical road', () => {
     expect(await report.locator('.deal-wrong__subject').textContent()).toBe('纠错对象：' + record.skuCommonName)
     const text = `用法用量与包装不符 ${Date.now()}`
     await report.getByPlaceholder('请输入纠错意见').fill(text)
-    const green = png(12, 9, [20, 180, 60])
-    const orange = png(9, 12, [240, 140, 20])
+    const green = solidPng(12, 9, [20, 180, 60])
+    const orange = solidPng(9, 12, [240, 140, 20])
     await report.locator('input[type="file"]').setInputFiles([
       { name: '包装.png', mimeType: 'image/png', buffer: green },
       { name: 'label.png', mimeType: 'image/png', buffer: orange },

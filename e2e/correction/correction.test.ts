@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import { currentAddress, openClient, topScreen, type Client } from '../support/client'
-import { solidPng } from './png'
+import { solidPng } from '../support/png'
 
 const SAVE = 'interfaceapi/advice/advice-info!saveAdvice.action'
 const PRODUCT = '1001'
