@@ -147,10 +147,12 @@ describe('health information in the browser', () => {
     const summary = topScreen(client.page)
     await summary.getByRole('button', { name: '更多' }).click()
     await expect.poll(() => currentAddress(client.page)).toBe('/newsMore/1/1001')
-    await client.waitForRequests(RELATED)
+    // the summary's own request counts too: wait for this list's first page, shown
+    await client.waitForRequests(RELATED, 2)
     expect(await client.page.locator('.app-bar__title:visible').textContent()).toBe('更多资讯')
-    await scrollToEnd(client)
     const more = topScreen(client.page)
+    await expect.poll(() => more.locator('.more__row').count()).toBeGreaterThanOrEqual(10)
+    await scrollToEnd(client)
     await expect.poll(() => more.locator('.more__row').count()).toBe(12)
     // the summary's own first five come first
     const pages = client.requestsTo(RELATED).filter((r) => r.params.get('rp') === '10')

@@ -158,6 +158,24 @@ describe('product catalogue in the browser', () => {
     expect(await topScreen(page).getByText('亲，搜索不到相关数据').count()).toBe(0)
   })
 
+  it('a search screen built a second time, its code already loaded, still pages to its end', async () => {
+    const word = '颗粒'
+    client = await openClient({ address: '' })
+    const page = client.page
+    const rows = topScreen(page).locator('.product')
+    for (const round of [1, 2]) {
+      const box = topScreen(page).getByRole('searchbox')
+      await box.fill(word)
+      await box.click()
+      await topScreen(page).getByRole('menuitem', { name: '搜商品:' + word }).click()
+      await expect.poll(() => rows.count()).toBe(10)
+      await scrollToEnd(client, SEARCH, rows)
+      expect(await rows.count(), `round ${round}`).toBeGreaterThan(20)
+      await page.evaluate(() => window.jsGoback!())
+      await expect.poll(() => title(page)).toBe('即学即用')
+    }
+  })
+
   it('a label list of 25 products asks for pages 1, 2 and 3 only; its search opens the product search', async () => {
     client = await openClient({ address: '/productList_more/KRD010101' })
     const page = client.page
