@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Locals } from '../shell/locals'
+import { describe, expect, it, vi } from 'vitest'
+import { flush, withStoredSettings } from '../shell/testing/services'
 import { fakeFetch } from '../shell/testing/malformed'
-import { installHost, removeHost } from '../shell/testing/host'
+import { installHost } from '../shell/testing/host'
 import {
   dealDetailService,
   dealInterFaceService,
@@ -14,7 +14,6 @@ import {
 } from './services'
 import type { Callback } from '../shell/request'
 
-const flush = () => new Promise((done) => setTimeout(done, 0))
 const DISEASE = 'interfaceapi/disease/disease-info!'
 
 const cases: Array<{
@@ -56,19 +55,7 @@ const cases: Array<{
 ]
 
 describe('disease services', () => {
-  let logs: string[]
-  beforeEach(() => {
-    localStorage.clear()
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((text: string) => void logs.push(text))
-    Locals.set('URL', 'http://stored.test/')
-    Locals.set('Token', 'tk')
-  })
-  afterEach(() => {
-    removeHost()
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-  })
+  const captured = withStoredSettings()
 
   it.each(cases)('$name: path, parameters and token; refreshes first: $refresh', async ({ call, path, params, refresh }) => {
     // a host that fails the refresh: refresh-first services still send with the stored settings
@@ -103,6 +90,6 @@ describe('disease services', () => {
     call(callback)
     await flush()
     expect(callback).toHaveBeenCalledWith(false, '')
-    expect(logs.filter((l) => !l.startsWith('getInfoDict') && l !== 'no')).toEqual(failure ? [failure] : [])
+    expect(captured.logs.filter((l) => !l.startsWith('getInfoDict') && l !== 'no')).toEqual(failure ? [failure] : [])
   })
 })

@@ -1,26 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Locals } from '../shell/locals'
+import { describe, expect, it, vi } from 'vitest'
+import { flush, withStoredSettings } from '../shell/testing/services'
 import { fakeFetch } from '../shell/testing/malformed'
-import { installHost, removeHost } from '../shell/testing/host'
+import { installHost } from '../shell/testing/host'
 import { HealthyNewsService, HealthyNewsTabAndListService, newsDetailService } from './services'
 
-const flush = () => new Promise((done) => setTimeout(done, 0))
 const INFO = 'http://stored.test/interfaceapi/information/information-info!'
 
 describe('information services', () => {
-  let logs: string[]
-  beforeEach(() => {
-    localStorage.clear()
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
-    Locals.set('URL', 'http://stored.test/')
-    Locals.set('Token', 'tk')
-  })
-  afterEach(() => {
-    removeHost()
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-  })
+  const captured = withStoredSettings()
 
   const cases = [
     {
@@ -58,12 +45,12 @@ describe('information services', () => {
     expect(callback).toHaveBeenCalledWith(true, {})
   })
 
-  it.each(cases)('$name: a failure logs its text and calls back with (false, "")', async ({ send, failure }) => {
+  it.each(cases)('$name: a failure captured.logs its text and calls back with (false, "")', async ({ send, failure }) => {
     vi.stubGlobal('fetch', fakeFetch(() => ({ status: 500, body: '' })).fetch)
     const callback = vi.fn()
     send(callback)
     await flush()
-    expect(logs).toEqual([failure])
+    expect(captured.logs).toEqual([failure])
     expect(callback).toHaveBeenCalledExactlyOnceWith(false, '')
   })
 
@@ -93,7 +80,7 @@ describe('information services', () => {
     expect(callback).not.toHaveBeenCalled()
   })
 
-  it('a failed article request logs nothing of its own', async () => {
+  it('a failed article request captured.logs nothing of its own', async () => {
     installHost()
     vi.stubGlobal('fetch', fakeFetch(() => ({ status: 500, body: '' })).fetch)
     const callback = vi.fn()
@@ -101,6 +88,6 @@ describe('information services', () => {
     await flush()
     await flush()
     expect(callback).toHaveBeenCalledExactlyOnceWith(false, '')
-    expect(logs).toEqual([])
+    expect(captured.logs).toEqual([])
   })
 })

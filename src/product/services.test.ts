@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Locals } from '../shell/locals'
+import { describe, expect, it, vi } from 'vitest'
 import type { Callback } from '../shell/request'
-import { installHost, removeHost } from '../shell/testing/host'
+import { installHost } from '../shell/testing/host'
+import { flush, withStoredSettings } from '../shell/testing/services'
 import { fakeFetch } from '../shell/testing/malformed'
 import {
   moreService,
@@ -12,7 +12,6 @@ import {
   SearchService,
 } from './services'
 
-const flush = () => new Promise((done) => setTimeout(done, 0))
 
 const cases: Array<{
   name: string
@@ -72,19 +71,7 @@ const cases: Array<{
 ]
 
 describe('catalogue services', () => {
-  let logs: string[]
-  beforeEach(() => {
-    localStorage.clear()
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((text: string) => void logs.push(text))
-    Locals.set('URL', 'http://stored.test/')
-    Locals.set('Token', 'tk')
-  })
-  afterEach(() => {
-    removeHost()
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-  })
+  const captured = withStoredSettings()
 
   it.each(cases)('$name: path, parameters and token; refreshes first: $refresh', async ({ call, path, params, refresh }) => {
     // a failing refresh: refresh-first services still send, with the stored settings
@@ -103,7 +90,7 @@ describe('catalogue services', () => {
     expect(callback).toHaveBeenCalledExactlyOnceWith(true, { any: 1 })
   })
 
-  it.each(cases)('$name: a failure logs its text and calls back (false, "")', async ({ call, failure }) => {
+  it.each(cases)('$name: a failure captured.logs its text and calls back (false, "")', async ({ call, failure }) => {
     installHost({ fail: 'no' })
     vi.stubGlobal('fetch', fakeFetch(() => ({ status: 500, body: '' })).fetch)
     const callback = vi.fn()
@@ -111,6 +98,6 @@ describe('catalogue services', () => {
     await flush()
     await flush()
     expect(callback).toHaveBeenCalledExactlyOnceWith(false, '')
-    expect(logs.filter((t) => t !== 'no')).toEqual(failure ? [failure] : [])
+    expect(captured.logs.filter((t) => t !== 'no')).toEqual(failure ? [failure] : [])
   })
 })
