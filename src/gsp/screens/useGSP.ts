@@ -4,6 +4,7 @@ import { PagedList } from '../../shell/pagedList'
 import { pageBlock, rows, text, type Row } from '../../shell/reply'
 import { GSP_ROOT } from '../records'
 import type { GSPService } from '../services'
+import type { Open } from '../../shell/routes'
 
 /** The root waits this long before every request it sends. */
 export const ROOT_DELAY = 300
@@ -23,7 +24,7 @@ export interface GSPDeps {
   /** The category shown; absent on the root screen. */
   gspCode?: string
   getGSP: typeof GSPService.getGSP
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 function line(row: Row): GSPLine {

@@ -3,13 +3,14 @@ import { Locals } from '../../shell/locals'
 import { ReplyError, takeReply, text } from '../../shell/reply'
 import type { Callback } from '../../shell/request'
 import type { GSPDetailService } from '../services'
+import type { Open } from '../../shell/routes'
 
 export interface GSPDetailDeps {
   gspId: string
   getGSPDeatail: typeof GSPDetailService.getGSPDeatail
   /** GET of an HTML document without token (the shell's `getDocument`). */
   getDocument: (url: string, callback: Callback<string>) => void
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 /** The document's path; without one there is nothing to fetch. */

@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { rows, takeReply, text } from '../../shell/reply'
 import { recordOf } from '../lines'
 import type { dealDetailService } from '../services'
+import type { Open } from '../../shell/routes'
 
 export interface ProductLine {
   skuId: string
@@ -14,7 +15,7 @@ export interface ProductLine {
 export interface DealDetailDeps {
   id: string
   getDealDetail: typeof dealDetailService.getDealDetail
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 /** The prescription detail: its texts, and its products leading to their instructions. */

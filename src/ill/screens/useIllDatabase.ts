@@ -5,6 +5,7 @@ import type { Callback } from '../../shell/request'
 import { badges, greyLine, type DiseaseLine } from '../lines'
 import type { LabelKind } from '../records'
 import type { illDatabaseRefreshService, illDatabaseService } from '../services'
+import type { Open } from '../../shell/routes'
 
 export const PAGE_SIZE = 10
 /** The default list hands every page request to its service this long after it starts. */
@@ -35,7 +36,7 @@ export interface Filter {
 export interface IllDatabaseDeps {
   getIllDatabase: typeof illDatabaseService.getIllDatabase
   getFresh: typeof illDatabaseRefreshService.getFresh
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
   /** Locks or unlocks the scrolling of the list (while a panel is open). */
   lock?: (locked: boolean) => void
 }

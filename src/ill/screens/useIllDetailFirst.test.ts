@@ -7,7 +7,7 @@ type Op = 'summary' | 'deal' | 'news' | 'products' | 'children'
 function setUp() {
   const sent: Array<{ op: Op; args: unknown[]; callback: Callback }> = []
   const order: string[] = []
-  const open = vi.fn((route: string) => void order.push('open ' + route))
+  const open = vi.fn((route: string, _params?: object) => void order.push('open ' + route))
   const storeName = vi.fn((name: string) => void order.push('store ' + name))
   const record = (op: Op) => (...args: unknown[]) => {
     sent.push({ op, args: args.slice(0, -1), callback: args[args.length - 1] as Callback })

@@ -8,6 +8,7 @@ import type {
   illDetailFirstService,
   IllRelevantProductService,
 } from '../services'
+import type { Open } from '../../shell/routes'
 
 /** The child diseases are asked for this long after entry. */
 export const CHILD_DELAY = 300
@@ -46,7 +47,7 @@ export interface IllDetailFirstDeps {
   getNew: typeof newsService.getNew
   getIllRelevantProduct: typeof IllRelevantProductService.getIllRelevantProduct
   getIllDetailFirstChild: typeof illDetailFirstChildService.getIllDetailFirstChild
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
   /** Writes the disease name for the detail screen. */
   storeName: (name: string) => void
 }

@@ -1,6 +1,7 @@
 import { computed, shallowRef } from 'vue'
 import { rows, takeReply, text } from '../../shell/reply'
 import type { illDetailSecondService } from '../services'
+import type { Open } from '../../shell/routes'
 
 export interface Section {
   key: string
@@ -12,7 +13,7 @@ export interface IllDetailSecondDeps {
   /** The name stored under `illName` when the screen is built. */
   name: string
   getIllDetailSecond: typeof illDetailSecondService.getIllDetailSecond
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 /** The ICD code beside the name: the value of the last section titled exactly "ICD". */

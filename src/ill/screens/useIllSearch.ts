@@ -4,6 +4,7 @@ import { SEARCH_TYPE } from '../../product/records'
 import { PagedList } from '../../shell/pagedList'
 import { pageBlock, text, type Row } from '../../shell/reply'
 import { badges, greyLine, type DiseaseLine } from '../lines'
+import type { Open } from '../../shell/routes'
 
 /** The search box holds at most this many characters. */
 export const SEARCH_MAX = 20
@@ -11,7 +12,7 @@ export const SEARCH_MAX = 20
 export interface IllSearchDeps {
   kp: string
   getSearch: typeof SearchService.getSearch
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 export function searchLine(row: Row): DiseaseLine {

@@ -1,6 +1,7 @@
 import { PagedList } from '../../shell/pagedList'
 import { pageBlock, text, UNREADABLE, type Row } from '../../shell/reply'
 import type { IllRelevantProductService } from '../services'
+import type { Open } from '../../shell/routes'
 
 export interface ProductLine {
   id: string
@@ -10,7 +11,7 @@ export interface ProductLine {
 export interface ProductRelevantMoreDeps {
   id: string
   getIllRelevantProduct: typeof IllRelevantProductService.getIllRelevantProduct
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 export const productLine = (row: Row): ProductLine => ({ id: text(row.id), name: text(row.name) })

@@ -5,6 +5,7 @@ import type { Callback } from '../../shell/request'
 import { pictureAddress } from '../pictures'
 import type { ArticleRow } from '../records'
 import type { HealthyNewsTabAndListService } from '../services'
+import type { Open } from '../../shell/routes'
 
 export const ALL = '全部'
 export const PAGE_SIZE = 10
@@ -28,7 +29,7 @@ export const categoryKey = (code: string | undefined): ListKey => ({ isNew: true
 
 export interface ArticleTabsDeps {
   getHealthyNewsTabAndList: typeof HealthyNewsTabAndListService.getHealthyNewsTabAndList
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 export type ArticleSource = Partial<Omit<PagedListOptions<ArticleRow, ListKey>, 'pageSize'>>

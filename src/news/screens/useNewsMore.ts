@@ -3,6 +3,7 @@ import { pageBlock } from '../../shell/reply'
 import type { Callback } from '../../shell/request'
 import type { InformationRow } from '../../product/records'
 import type { newsService, productService } from '../../product/services'
+import type { Open } from '../../shell/routes'
 
 /** The information type that names a product category. */
 export const CATEGORY_TYPE = '2'
@@ -10,7 +11,7 @@ export const CATEGORY_TYPE = '2'
 export interface NewsMoreDeps {
   getProduct: typeof productService.getProduct
   getNew: typeof newsService.getNew
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 /**

@@ -5,12 +5,13 @@ import { SEARCH_TYPE } from '../../product/records'
 import type { SearchService } from '../../product/services'
 import { pictureAddress } from '../pictures'
 import type { ArticleSearchRow } from '../records'
+import type { Open } from '../../shell/routes'
 
 export const SEARCH_MAX = 20
 
 export interface NewsSearchDeps {
   getSearch: typeof SearchService.getSearch
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 /** Information search results for a keyword; the search button searches the box's text. */

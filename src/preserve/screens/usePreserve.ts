@@ -4,6 +4,7 @@ import { PagedList } from '../../shell/pagedList'
 import { pageBlock, rows, takeReply, text, type Row } from '../../shell/reply'
 import { PRESERVE_ROOT } from '../records'
 import type { PreserveListService, PreserveTabService } from '../services'
+import type { Open } from '../../shell/routes'
 
 /** Every tab is this wide; the strip is exactly this times the number of types. */
 export const TAB_WIDTH = 100
@@ -23,7 +24,7 @@ export interface SymptomLine {
 export interface PreserveDeps {
   getPreserve: typeof PreserveTabService.getPreserve
   getPreserveList: typeof PreserveListService.getPreserveList
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 function line(row: Row): SymptomLine {

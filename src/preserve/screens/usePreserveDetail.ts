@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { rows, takeReply, text } from '../../shell/reply'
 import type { PreserveDetailService } from '../services'
+import type { Open } from '../../shell/routes'
 
 export interface PlanLine {
   plantype: string
@@ -14,7 +15,7 @@ export interface PreserveDetailDeps {
   /** The screen title: the name stored by the last row tap on the preservation home. */
   title: string
   getPreserveDetail: typeof PreserveDetailService.getPreserveDetail
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 /** A syndrome with its symptoms and treatment plans; the pen works from the start. */

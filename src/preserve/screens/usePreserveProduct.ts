@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { rows, takeReply, text } from '../../shell/reply'
 import { PRESCRIPTION_SECTIONS } from '../records'
 import type { PreserveProductService } from '../services'
+import type { Open } from '../../shell/routes'
 
 export interface PrescriptionSection {
   heading: string
@@ -11,7 +12,7 @@ export interface PrescriptionSection {
 export interface PreserveProductDeps {
   productId: string
   getPreserveProduct: typeof PreserveProductService.getPreserveProduct
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 /**

@@ -190,18 +190,16 @@ describe('category screen', () => {
 })
 
 describe('category members', () => {
-  it('differ only in route, title, code, delay, back and the more flag', () => {
-    expect(
-      CATEGORY_MEMBERS.map((m) => [m.route, m.title, m.code, m.delay, m.back.kind, m.moreBefore]),
-    ).toEqual([
-      ['product_midWest', '中西成药', 'KRD01', 300, 'dismissAndBack', true],
-      ['product_mid', '中药', 'KRD02', 0, 'plain', true],
-      ['product_healthyFood', '保健食品', 'KRD03', 0, 'plain', true],
-      ['product_tools', '医疗器械', 'KRD05', 0, 'plain', true],
-      ['product_cleanDrug', '消毒用品', 'KRD08', 0, 'plain', true],
-      ['product_momBaby', '母婴', 'KRD07', 0, 'plain', true],
-      ['productSon_midWest', { local: 'labelName' }, { param: 'code' }, 0, 'plain', false],
+  // titles and back controls are checked with the route table
+  it('differ in code, delay and the more flag', () => {
+    expect(CATEGORY_MEMBERS.map((m) => [m.route, m.code, m.delay, m.moreBefore])).toEqual([
+      ['product_midWest', 'KRD01', 300, true],
+      ['product_mid', 'KRD02', 0, true],
+      ['product_healthyFood', 'KRD03', 0, true],
+      ['product_tools', 'KRD05', 0, true],
+      ['product_cleanDrug', 'KRD08', 0, true],
+      ['product_momBaby', 'KRD07', 0, true],
+      ['productSon_midWest', { param: 'code' }, 0, false],
     ])
-    expect(CATEGORY_MEMBERS[0]!.back).toEqual({ kind: 'dismissAndBack', answer: 'ignore' })
   })
 })

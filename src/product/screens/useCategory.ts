@@ -1,16 +1,16 @@
 import { ref, shallowRef } from 'vue'
 import { Locals, type LocalKey } from '../../shell/locals'
 import { member, rows, takeReply, text, type Row } from '../../shell/reply'
-import type { ParamValues } from '../../shell/navigation'
 import { informationTitle, labelTile, productLine, type InformationTitle, type LabelTile, type ProductLine } from '../lines'
 import type { productService } from '../services'
+import type { Open } from '../../shell/routes'
 
 /** Hot products asked for on a category screen. */
 export const HOT_PAGE_SIZE = 5
 
 export interface CategoryDeps {
   getProduct: typeof productService.getProduct
-  open: (route: string, params?: ParamValues) => void
+  open: Open
   /** Writes a display name for the next screen. */
   remember?: (key: LocalKey, value: string) => void
 }

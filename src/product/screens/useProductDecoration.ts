@@ -1,9 +1,9 @@
 import { computed, ref, shallowRef } from 'vue'
 import { Locals, type LocalKey } from '../../shell/locals'
 import { member, ReplyError, rows, takeReply, text, type Row } from '../../shell/reply'
-import type { ParamValues } from '../../shell/navigation'
 import type { newsService, productDecorationService } from '../services'
 import { informationTitle, labelTile, PRODUCT_MODULE, type InformationTitle, type LabelTile } from '../lines'
+import type { Open } from '../../shell/routes'
 
 /** Related information rows shown on the summary. */
 export const INFORMATION_PAGE_SIZE = 5
@@ -13,7 +13,7 @@ export const PRODUCT_INFORMATION = 1
 export interface ProductDecorationDeps {
   getProductDecoration: typeof productDecorationService.getProductDecoration
   getNew: typeof newsService.getNew
-  open: (route: string, params?: ParamValues) => void
+  open: Open
   remember?: (key: LocalKey, value: string) => void
 }
 

@@ -1,8 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import { rows, takeReply, text, type Row } from '../../shell/reply'
-import type { ParamValues } from '../../shell/navigation'
 import type { productDirectionsService } from '../services'
 import { PRODUCT_MODULE } from '../lines'
+import type { Open } from '../../shell/routes'
 
 export interface DirectionsParams {
   id: string
@@ -12,7 +12,7 @@ export interface DirectionsParams {
 
 export interface DirectionsDeps {
   getProductDirections: typeof productDirectionsService.getProductDirections
-  open: (route: string, params?: ParamValues) => void
+  open: Open
 }
 
 export interface InstructionSection {

@@ -1,15 +1,15 @@
 import { ref } from 'vue'
 import { PagedList } from '../../shell/pagedList'
 import { pageBlock } from '../../shell/reply'
-import type { ParamValues } from '../../shell/navigation'
 import { productLine, type ProductLine } from '../lines'
 import type { moreService } from '../services'
+import type { Open } from '../../shell/routes'
 
 export const MORE_PAGE_SIZE = 10
 
 export interface ProductListMoreDeps {
   getMore: typeof moreService.getMore
-  open: (route: string, params?: ParamValues) => void
+  open: Open
 }
 
 /** All products of a label, page by page; loaded once, never restarted. */

@@ -2,16 +2,16 @@ import { ref } from 'vue'
 import { PagedList } from '../../shell/pagedList'
 import { pageBlock } from '../../shell/reply'
 import { SEARCH_MAX } from '../../shell/search'
-import type { ParamValues } from '../../shell/navigation'
 import { searchLine, type ProductLine } from '../lines'
 import { SEARCH_TYPE } from '../records'
 import type { SearchService } from '../services'
+import type { Open } from '../../shell/routes'
 
 export const SEARCH_PAGE_SIZE = 10
 
 export interface ProductListSearchDeps {
   getSearch: typeof SearchService.getSearch
-  open: (route: string, params?: ParamValues) => void
+  open: Open
 }
 
 /** Product search results: the base form of the paged list, restarted from the box. */
