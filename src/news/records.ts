@@ -1,5 +1,5 @@
 /** Records of the information operations, fields spelled as the server sends them. */
-import type { Id, PageBlock } from '../product/records'
+import type { Id, PageBlock } from '../content/records'
 
 export type { Id, PageBlock }
 

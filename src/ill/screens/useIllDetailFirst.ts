@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import type { newsService } from '../../product/services'
+import type { newsService } from '../../content/services'
 import { pageBlock, rows, takeReply, text } from '../../shell/reply'
 import { levels, recordOf } from '../lines'
 import type {

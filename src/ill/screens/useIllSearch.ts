@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import type { SearchService } from '../../product/services'
-import { SEARCH_TYPE } from '../../product/records'
+import type { SearchService } from '../../content/services'
+import { SEARCH_TYPE } from '../../content/records'
 import { PagedList } from '../../shell/pagedList'
 import { pageBlock, text, type Row } from '../../shell/reply'
 import { badges, greyLine, type DiseaseLine } from '../lines'

@@ -1,8 +1,8 @@
 import { PagedList } from '../../shell/pagedList'
 import { pageBlock } from '../../shell/reply'
 import type { Callback } from '../../shell/request'
-import type { InformationRow } from '../../product/records'
-import type { newsService, productService } from '../../product/services'
+import type { InformationRow } from '../../content/records'
+import type { newsService, productService } from '../../content/services'
 import type { Open } from '../../shell/routes'
 
 /** The information type that names a product category. */

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { Locals, type LocalKey } from '../../shell/locals'
 import { member, rows, takeReply, text, type Row } from '../../shell/reply'
 import { informationTitle, labelTile, productLine, type InformationTitle, type LabelTile, type ProductLine } from '../lines'
-import type { productService } from '../services'
+import type { productService } from '../../content/services'
 import type { Open } from '../../shell/routes'
 
 /** Hot products asked for on a category screen. */

@@ -1,7 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import { Locals, type LocalKey } from '../../shell/locals'
 import { member, ReplyError, rows, takeReply, text, type Row } from '../../shell/reply'
-import type { newsService, productDecorationService } from '../services'
+import type { productDecorationService } from '../services'
+import type { newsService } from '../../content/services'
 import { informationTitle, labelTile, PRODUCT_MODULE, type InformationTitle, type LabelTile } from '../lines'
 import type { Open } from '../../shell/routes'
 

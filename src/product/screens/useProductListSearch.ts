@@ -3,8 +3,8 @@ import { PagedList } from '../../shell/pagedList'
 import { pageBlock } from '../../shell/reply'
 import { SEARCH_MAX } from '../../shell/search'
 import { searchLine, type ProductLine } from '../lines'
-import { SEARCH_TYPE } from '../records'
-import type { SearchService } from '../services'
+import { SEARCH_TYPE } from '../../content/records'
+import type { SearchService } from '../../content/services'
 import type { Open } from '../../shell/routes'
 
 export const SEARCH_PAGE_SIZE = 10

@@ -1,4 +1,4 @@
-import { Navigation } from './navigation'
+import { Navigation } from './shell/navigation'
 import { routeTable } from './routeTable'
 
 /**
