@@ -44,7 +44,7 @@ const sweeps: Array<{
     operation: 'getSkuList.action',
     params: { id: '1', rp: '10', page: '1' },
     address: '/productRelevantMore/1',
-    unreadable: { name: 'skuList missing', text: `${UNREADABLE}:ReplyError: skuList is not an object` },
+    unreadable: { name: 'skuList missing', text: `${UNREADABLE}:DecodeError: skuList cannot be read` },
   },
   { operation: 'getDiseaseDetailById.action', params: { id: '1' }, address: '/illDetailSecond/1', unreadable: { name: 'detail missing', text: UNREADABLE } },
   {

@@ -1,4 +1,5 @@
 import { log } from './log'
+import { DecodeError, type ReplyDecoder } from './decode'
 
 /** The text logged for a reply that lacks what a screen reads. */
 export const UNREADABLE = '请求不成功：原因可能token失效/网络状态不佳'
@@ -60,5 +61,18 @@ export function takeReply(read: () => void, logText: (error: unknown) => string 
     if (!(error instanceof ReplyError) && !(error instanceof TypeError)) throw error
     log(logText(error))
     return false
+  }
+}
+
+/** An older reader (throws on an unreadable reply) as a reply decoder. */
+export function fromReader<T>(read: (body: unknown) => T): ReplyDecoder<T> {
+  return (body) => {
+    try {
+      return { ok: true, value: read(body) }
+    } catch (error) {
+      if (!(error instanceof ReplyError) && !(error instanceof TypeError)) throw error
+      const failure = new DecodeError(error.message)
+      return { ok: false, member: error.message, error: failure, value: {} }
+    }
   }
 }

@@ -40,7 +40,7 @@ describe('GSP browser', () => {
 
   it('the root asks for "ROOT" 300 ms after entry, with the running flag set while it waits', () => {
     const { browser, calls } = setUp()
-    expect(browser.list.state.run).toBe(true)
+    expect(browser.list.status === 'loading').toBe(true)
     vi.advanceTimersByTime(299)
     expect(calls).toHaveLength(0)
     // a load more during the wait is dropped, not sent twice
@@ -68,17 +68,17 @@ describe('GSP browser', () => {
   it('pages 25 documents in three requests and ends with the end guard (exceeds)', () => {
     const { browser, calls } = setUp('G01')
     calls[0]!.callback(true, page(docs(1, 10), 25))
-    expect(browser.list.state.hasmore).toBe(true)
+    expect(browser.list.hasMore).toBe(true)
     browser.list.loadMore()
     calls[1]!.callback(true, page(docs(11, 10), 25))
-    expect(browser.list.state.hasmore).toBe(true)
+    expect(browser.list.hasMore).toBe(true)
     browser.list.loadMore()
     calls[2]!.callback(true, page(docs(21, 5), 25))
     expect(browser.list.items).toHaveLength(25)
     // 15 + 10 > 25 holds only after the 16th row, so the flag is still set: the end guard ends it
-    expect(browser.list.state.hasmore).toBe(true)
+    expect(browser.list.hasMore).toBe(true)
     browser.list.loadMore()
-    expect(browser.list.state.hasmore).toBe(false)
+    expect(browser.list.hasMore).toBe(false)
     expect(calls).toHaveLength(3)
     expect(browser.list.items[24]).toEqual({ id: '25', name: '文档25', createdate: '2024-01-05' })
   })
@@ -90,7 +90,7 @@ describe('GSP browser', () => {
   ])('$name', ({ reply, tip, types }) => {
     const { browser, calls } = setUp('G01')
     calls[0]!.callback(true, reply)
-    expect(browser.list.state.tipRun).toBe(tip)
+    expect(browser.list.tipShown).toBe(tip)
     expect(browser.types.value.map((t) => t.name)).toEqual(types)
   })
 
@@ -106,8 +106,8 @@ describe('GSP browser', () => {
     const { browser, calls } = setUp('G01')
     calls[0]!.callback(false, '')
     expect(browser.types.value).toEqual([])
-    expect(browser.list.state.tipRun).toBe(false)
-    expect(browser.list.state.hasmore).toBe(false)
+    expect(browser.list.tipShown).toBe(false)
+    expect(browser.list.hasMore).toBe(false)
     expect(logs).toEqual(['获取gsp标签失败'])
   })
 
@@ -121,7 +121,7 @@ describe('GSP browser', () => {
     calls[0]!.callback(true, body)
     expect(logs).toEqual(['请求不成功：原因可能token失效/网络状态不佳'])
     expect(browser.types.value).toEqual([])
-    expect(browser.list.state.run).toBe(false)
+    expect(browser.list.status === 'loading').toBe(false)
   })
 
   it('a category tap stores its name before opening its screen; a document opens its article', () => {

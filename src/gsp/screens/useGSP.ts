@@ -1,7 +1,8 @@
 import { shallowRef } from 'vue'
+import { anyRow, pageAt } from '../../shell/decode'
 import { Locals } from '../../shell/locals'
 import { PagedList } from '../../shell/pagedList'
-import { pageBlock, rows, text, type Row } from '../../shell/reply'
+import { rows, takeReply, text, type Row } from '../../shell/reply'
 import { GSP_ROOT } from '../records'
 import type { GSPService } from '../services'
 import type { Open } from '../../shell/routes'
@@ -38,20 +39,22 @@ function line(row: Row): GSPLine {
 export function useGSP(deps: GSPDeps) {
   const root = deps.gspCode === undefined
   const types = shallowRef<GSPLink[]>([])
-  const list = new PagedList<GSPLine, string>(deps.gspCode ?? GSP_ROOT, {
+  const list = new PagedList<GSPLine, string, Row>(deps.gspCode ?? GSP_ROOT, {
     pageSize: 10,
     fetch: (pageCount, pageno, code, callback) => deps.getGSP(pageCount, pageno, code, callback),
-    read: (body) => pageBlock(body, 'gspList'),
+    decode: pageAt('gspList', anyRow),
     stop: 'exceeds',
     tip: 'noRows',
     delay: root ? ROOT_DELAY : 0,
     treat: line,
     failure: '获取gsp标签失败',
     onFirstPage: (body) => {
-      types.value = rows(body, 'typeList').map((type) => ({ name: text(type.name), code: text(type.code) }))
+      takeReply(() => {
+        types.value = rows(body, 'typeList').map((type) => ({ name: text(type.name), code: text(type.code) }))
+      })
     },
   })
-  list.initData(1)
+  list.start()
 
   return {
     list,

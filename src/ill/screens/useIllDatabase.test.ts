@@ -80,7 +80,7 @@ describe('disease browser', () => {
   describe('default list', () => {
     it('hands every page to its service 300 ms after it starts', () => {
       const { db, defaults } = setUp()
-      expect(db.list.state.run).toBe(true)
+      expect(db.list.status === 'loading').toBe(true)
       vi.advanceTimersByTime(299)
       expect(defaults).toHaveLength(0)
       vi.advanceTimersByTime(1)
@@ -96,12 +96,12 @@ describe('disease browser', () => {
     it('takes rows, total and the three trees from page 1; population names trimmed, others as received', () => {
       const { db } = loaded()
       expect(db.list.items).toHaveLength(10)
-      expect(db.list.state.total).toBe(25)
-      expect(db.list.state.hasmore).toBe(true)
+      expect(db.list.total).toBe(25)
+      expect(db.list.hasMore).toBe(true)
       expect(db.trees.value.office.map((g) => g.name)).toEqual(['内科', '儿科', '内科', ' 外科 '])
       expect(db.trees.value.people.map((g) => g.name)).toEqual(['老人', '儿童'])
       expect(db.trees.value.bodypart).toEqual([{ name: '头部', code: 'B1', subs: [] }])
-      expect(db.list.state.tipRun).toBe(false)
+      expect(db.list.tipShown).toBe(false)
     })
 
     it('ignores the trees of later pages and shows no tip for an empty list', () => {
@@ -115,8 +115,8 @@ describe('disease browser', () => {
       const empty = setUp()
       vi.advanceTimersByTime(300)
       empty.defaults[0]!.callback(true, { diseaseList: { rows: [], total: 0 }, ...trees })
-      expect(empty.db.list.state.tipRun).toBe(false)
-      expect(empty.db.list.state.hasmore).toBe(false)
+      expect(empty.db.list.tipShown).toBe(false)
+      expect(empty.db.list.hasMore).toBe(false)
     })
 
     it.each([
@@ -138,16 +138,16 @@ describe('disease browser', () => {
       const { db, lock } = loaded()
       db.tapTab('office')
       expect(db.openPanel.value).toBe('office')
-      expect(db.list.state.hasmore).toBe(false)
+      expect(db.list.hasMore).toBe(false)
       expect(lock).toHaveBeenLastCalledWith(true)
       db.tapTab('office')
       expect(db.openPanel.value).toBe(null)
-      expect(db.list.state.hasmore).toBe(true)
+      expect(db.list.hasMore).toBe(true)
       expect(lock).toHaveBeenLastCalledWith(false)
       db.tapTab('people')
       db.tapShade()
       expect(db.openPanel.value).toBe(null)
-      expect(db.list.state.hasmore).toBe(true)
+      expect(db.list.hasMore).toBe(true)
     })
 
     it('another tab switches panels, emptying the selection and hiding the second column', () => {
@@ -160,7 +160,7 @@ describe('disease browser', () => {
       expect(db.selectedName.value).toBe('')
       expect(db.secondShown.value).toBe(false)
       expect(db.panelGroups.value.map((g) => g.code)).toEqual(['P1', 'P2'])
-      expect(db.list.state.hasmore).toBe(false)
+      expect(db.list.hasMore).toBe(false)
     })
 
     it('same-named groups highlight together and pool their sub-labels; nothing is loaded', () => {
@@ -184,9 +184,9 @@ describe('disease browser', () => {
       defaults[0]!.callback(true, labelPage(1, 10, 25))
       expect(db.panelGroups.value).toEqual([])
       // page 1 would set more-data; while the panel is open it stays clear
-      expect(db.list.state.hasmore).toBe(false)
+      expect(db.list.hasMore).toBe(false)
       db.tapTab('bodypart')
-      expect(db.list.state.hasmore).toBe(true)
+      expect(db.list.hasMore).toBe(true)
       db.tapTab('bodypart')
       expect(db.panelGroups.value.map((g) => g.name)).toEqual(['头部'])
     })
@@ -197,10 +197,10 @@ describe('disease browser', () => {
       defaults[0]!.callback(true, labelPage(1, 7, 7))
       db.tapTab('office')
       db.tapShade()
-      expect(db.list.state.hasmore).toBe(true)
+      expect(db.list.hasMore).toBe(true)
       db.list.loadMore()
       vi.advanceTimersByTime(1000)
-      expect(db.list.state.hasmore).toBe(false)
+      expect(db.list.hasMore).toBe(false)
       expect(defaults).toHaveLength(1)
     })
 
@@ -209,7 +209,7 @@ describe('disease browser', () => {
       db.list.loadMore()
       vi.advanceTimersByTime(300)
       defaults[1]!.callback(false, '')
-      expect(db.list.state.hasmore).toBe(false)
+      expect(db.list.hasMore).toBe(false)
       db.tapTab('people')
       db.tapShade()
       db.list.loadMore()
@@ -234,7 +234,7 @@ describe('disease browser', () => {
       expect(db.openPanel.value).toBe(null)
       expect(db.secondShown.value).toBe(false)
       expect(db.list.items).toHaveLength(0)
-      expect(db.list.state.total).toBe(0)
+      expect(db.list.total).toBe(0)
       expect(defaults).toHaveLength(1)
     })
 
@@ -257,23 +257,23 @@ describe('disease browser', () => {
       db.tapTab('office')
       db.tapGroup(db.panelGroups.value[1]!)
       filtered[0]!.callback(true, { formBean: { rows: [], total: 0 } })
-      expect(db.list.state.tipRun).toBe(true)
-      expect(db.list.state.hasmore).toBe(false)
+      expect(db.list.tipShown).toBe(true)
+      expect(db.list.hasMore).toBe(false)
 
       db.tapTab('bodypart')
       db.tapGroup(db.panelGroups.value[0]!)
       // the tip keeps its state until the reply
-      expect(db.list.state.tipRun).toBe(true)
+      expect(db.list.tipShown).toBe(true)
       filtered[1]!.callback(true, { formBean: { rows: page(1, 10), total: 20 } })
-      expect(db.list.state.tipRun).toBe(false)
-      expect(db.list.state.hasmore).toBe(true)
+      expect(db.list.tipShown).toBe(false)
+      expect(db.list.hasMore).toBe(true)
       db.list.loadMore()
       filtered[2]!.callback(true, { formBean: { rows: page(11, 10), total: 20 } })
       expect(db.list.items).toHaveLength(20)
       // 10 appended + 10 > 20 is false: the list asks once more and the end guard ends it
-      expect(db.list.state.hasmore).toBe(true)
+      expect(db.list.hasMore).toBe(true)
       db.list.loadMore()
-      expect(db.list.state.hasmore).toBe(false)
+      expect(db.list.hasMore).toBe(false)
       expect(filtered.map((f) => [f.code, f.pageno])).toEqual([
         ['O2', 1],
         ['B1', 1],
@@ -298,8 +298,8 @@ describe('disease browser', () => {
       filtered[1]!.callback(true, { formBean: { rows: page(100, 3), total: 3 } })
       filtered[0]!.callback(true, { formBean: { rows: page(200, 5), total: 5 } })
       expect(db.list.items.map((r) => r.name)).toEqual(['病100', '病101', '病102'])
-      expect(db.list.state.total).toBe(3)
-      expect(db.list.state.run).toBe(false)
+      expect(db.list.total).toBe(3)
+      expect(db.list.status === 'loading').toBe(false)
     })
 
     it('a default request still waiting for its delay is not sent after a choice', () => {
@@ -320,8 +320,8 @@ describe('disease browser', () => {
       db.list.loadMore()
       filtered[1]!.callback(false, '')
       expect(db.list.items).toHaveLength(10)
-      expect(db.list.state.hasmore).toBe(false)
-      expect(db.list.state.tipRun).toBe(false)
+      expect(db.list.hasMore).toBe(false)
+      expect(db.list.tipShown).toBe(false)
     })
   })
 

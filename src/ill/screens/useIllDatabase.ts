@@ -1,6 +1,7 @@
-import { computed, shallowRef, ref, watch } from 'vue'
+import { computed, shallowRef, ref } from 'vue'
+import { anyRow, pageAt } from '../../shell/decode'
 import { PagedList, type PagedListOptions } from '../../shell/pagedList'
-import { pageBlock, rows, text, type Row } from '../../shell/reply'
+import { rows, takeReply, text, type Row } from '../../shell/reply'
 import type { Callback } from '../../shell/request'
 import { badges, greyLine, type DiseaseLine } from '../lines'
 import type { LabelKind } from '../records'
@@ -74,20 +75,22 @@ function readTree(body: unknown, tab: (typeof TABS)[number]): LabelGroup[] {
 export function useIllDatabase(deps: IllDatabaseDeps) {
   const trees = shallowRef<Record<LabelKind, LabelGroup[]>>({ office: [], people: [], bodypart: [] })
 
-  const defaultSource: PagedListOptions<DiseaseLine, Filter | null> = {
+  const defaultSource: PagedListOptions<DiseaseLine, Filter | null, Row> = {
     pageSize: PAGE_SIZE,
     fetch: (pageCount, pageno, _key, callback) => deps.getIllDatabase(pageCount, pageno, callback),
-    read: (body) => pageBlock(body, 'diseaseList'),
+    decode: pageAt('diseaseList', anyRow),
     stop: 'reaches',
     tip: 'none',
     delay: DEFAULT_DELAY,
     treat: diseaseLine,
     // the trees come with the first page only and are never reloaded
     onFirstPage: (body) => {
-      for (const tab of TABS) trees.value = { ...trees.value, [tab.kind]: readTree(body, tab) }
+      takeReply(() => {
+        for (const tab of TABS) trees.value = { ...trees.value, [tab.kind]: readTree(body, tab) }
+      })
     },
   }
-  const list = new PagedList<DiseaseLine, Filter | null>(null, defaultSource)
+  const list = new PagedList<DiseaseLine, Filter | null, Row>(null, defaultSource)
 
   const openPanel = ref<LabelKind | null>(null)
   /** The tree of the open panel as it was held when the panel opened. */
@@ -101,21 +104,12 @@ export function useIllDatabase(deps: IllDatabaseDeps) {
     panelGroups.value.filter((group) => group.name === selectedName.value).flatMap((group) => group.subs),
   )
 
-  // no loading while a panel is open, also when page 1 arrives during that time
-  watch(
-    () => list.state.hasmore,
-    (more) => {
-      if (more && openPanel.value) list.state.hasmore = false
-    },
-    { flush: 'sync' },
-  )
-
   function closePanels(): void {
     openPanel.value = null
     secondShown.value = false
     deps.lock?.(false)
-    // resumes endless loading; when every row is shown the end guard ends it at once
-    list.state.hasmore = true
+    // endless loading resumes; when every row is shown the end guard ends it at once
+    list.resume()
   }
 
   function openTab(kind: LabelKind): void {
@@ -123,7 +117,8 @@ export function useIllDatabase(deps: IllDatabaseDeps) {
     panelGroups.value = trees.value[kind]
     selectedName.value = ''
     secondShown.value = false
-    list.state.hasmore = false
+    // no loading while a panel is open, also when page 1 arrives meanwhile
+    list.pause()
     deps.lock?.(true)
   }
 
@@ -137,7 +132,7 @@ export function useIllDatabase(deps: IllDatabaseDeps) {
         empty: true,
         source: {
           fetch: (pageCount, pageno, key, callback: Callback) => deps.getFresh(pageCount, pageno, key!.code, key!.kind, callback),
-          read: (body) => pageBlock(body, 'formBean'),
+          decode: pageAt('formBean', anyRow),
           stop: 'exceeds',
           tip: 'noRows',
           delay: 0,
@@ -147,7 +142,7 @@ export function useIllDatabase(deps: IllDatabaseDeps) {
     )
   }
 
-  list.initData(1)
+  list.start()
 
   return {
     list,

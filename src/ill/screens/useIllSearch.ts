@@ -1,8 +1,9 @@
 import { ref } from 'vue'
+import { anyRow, pageAt } from '../../shell/decode'
 import type { SearchService } from '../../content/services'
 import { SEARCH_TYPE } from '../../content/records'
 import { PagedList } from '../../shell/pagedList'
-import { pageBlock, text, type Row } from '../../shell/reply'
+import { text, type Row } from '../../shell/reply'
 import { badges, greyLine, type DiseaseLine } from '../lines'
 import type { Open } from '../../shell/routes'
 
@@ -29,17 +30,17 @@ export function searchLine(row: Row): DiseaseLine {
 export function useIllSearch(deps: IllSearchDeps) {
   // a longer route keyword is still searched whole; the box shows what it can hold
   const input = ref(deps.kp.slice(0, SEARCH_MAX))
-  const list = new PagedList<DiseaseLine, string>(deps.kp, {
+  const list = new PagedList<DiseaseLine, string, Row>(deps.kp, {
     pageSize: 10,
     fetch: (pageCount, pageno, keyword, callback) =>
       deps.getSearch(pageCount, pageno, keyword, SEARCH_TYPE.disease, callback),
-    read: (body) => pageBlock(body, 'data'),
+    decode: pageAt('data', anyRow),
     stop: 'reaches',
     tip: 'totalZero',
     treat: searchLine,
     failure: '查询疾病列表失败',
   })
-  list.initData(1)
+  list.start()
 
   return {
     list,

@@ -38,12 +38,12 @@ describe('disease search results', () => {
   it('no match: tip and no endless list; a row opens its summary with d_code', () => {
     const { search, sent, open } = setUp('无')
     sent[0]!.callback(true, { data: { rows: [], total: 0 } })
-    expect(search.list.state.tipRun).toBe(true)
-    expect(search.list.state.hasmore).toBe(false)
+    expect(search.list.tipShown).toBe(true)
+    expect(search.list.hasMore).toBe(false)
     search.input.value = '感冒'
     search.search()
     sent[1]!.callback(true, { data: { rows: rows(3), total: 3 } })
-    expect(search.list.state.tipRun).toBe(false)
+    expect(search.list.tipShown).toBe(false)
     search.tapRow(search.list.items[1]!)
     expect(open).toHaveBeenCalledWith('illDetailFirst', { id: '1', code: 'C1' })
     expect(search.input.value).toBe('感冒')
@@ -65,7 +65,7 @@ describe('disease search results', () => {
     const { search, sent } = setUp('感冒')
     sent[0]!.callback(ok, body)
     expect(search.list.items).toHaveLength(0)
-    expect(search.list.state.tipRun).toBe(false)
+    expect(search.list.tipShown).toBe(false)
     expect(logs).toEqual(logged)
   })
 })
@@ -102,15 +102,15 @@ describe('disease-related products list', () => {
   ])('$total products: pages $pages, $shown rows, tip $tip', ({ total, pages, shown, tip }) => {
     const { more, sent, answer } = setUp(total)
     answer()
-    for (let i = 0; i < 5 && more.list.state.hasmore; i++) {
+    for (let i = 0; i < 5 && more.list.hasMore; i++) {
       const before = sent.length
       more.list.loadMore()
       if (sent.length > before) answer()
     }
     expect(sent.map((s) => s.args)).toEqual(pages.map((p) => [10, p, '7']))
     expect(more.list.items).toHaveLength(shown)
-    expect(more.list.state.tipRun).toBe(tip)
-    expect(more.list.state.hasmore).toBe(false)
+    expect(more.list.tipShown).toBe(tip)
+    expect(more.list.hasMore).toBe(false)
   })
 
   it('a row opens the product summary', () => {
@@ -126,7 +126,7 @@ describe('disease-related products list', () => {
       name: 'a reply without skuList logs the text, a colon and the error',
       ok: true,
       body: { list: [] },
-      logged: ['请求不成功：原因可能token失效/网络状态不佳:ReplyError: skuList is not an object'],
+      logged: ['请求不成功：原因可能token失效/网络状态不佳:DecodeError: skuList cannot be read'],
     },
   ])('$name', ({ ok, body, logged }) => {
     const { more, sent } = setUp(3)

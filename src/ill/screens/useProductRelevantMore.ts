@@ -1,5 +1,6 @@
 import { PagedList } from '../../shell/pagedList'
-import { pageBlock, text, UNREADABLE, type Row } from '../../shell/reply'
+import { anyRow, pageAt } from '../../shell/decode'
+import { text, UNREADABLE, type Row } from '../../shell/reply'
 import type { IllRelevantProductService } from '../services'
 import type { Open } from '../../shell/routes'
 
@@ -18,10 +19,10 @@ export const productLine = (row: Row): ProductLine => ({ id: text(row.id), name:
 
 /** All products related to one disease, page by page; the service refreshes the settings before each page. */
 export function useProductRelevantMore(deps: ProductRelevantMoreDeps) {
-  const list = new PagedList<ProductLine, string>(deps.id, {
+  const list = new PagedList<ProductLine, string, Row>(deps.id, {
     pageSize: 10,
     fetch: (pageCount, pageno, id, callback) => deps.getIllRelevantProduct(pageCount, pageno, id, callback),
-    read: (body) => pageBlock(body, 'skuList'),
+    decode: pageAt('skuList', anyRow),
     stop: 'reaches',
     tip: 'totalZero',
     treat: productLine,
@@ -29,7 +30,7 @@ export function useProductRelevantMore(deps: ProductRelevantMoreDeps) {
     failure: '',
     unreadable: (error) => `${UNREADABLE}:${String(error)}`,
   })
-  list.initData(1)
+  list.start()
 
   return {
     list,

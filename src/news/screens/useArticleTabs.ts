@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
+import { anyRow, pageAt } from '../../shell/decode'
 import { PagedList, type PagedListOptions } from '../../shell/pagedList'
-import { pageBlock, rows, takeReply, text, type Row } from '../../shell/reply'
+import { rows, takeReply, text, type Row } from '../../shell/reply'
 import type { Callback } from '../../shell/request'
 import { pictureAddress } from '../pictures'
 import type { ArticleRow } from '../records'
@@ -32,7 +33,7 @@ export interface ArticleTabsDeps {
   open: Open
 }
 
-export type ArticleSource = Partial<Omit<PagedListOptions<ArticleRow, ListKey>, 'pageSize'>>
+export type ArticleSource = Partial<Omit<PagedListOptions<ArticleRow, ListKey, Row>, 'pageSize'>>
 
 /** The categories of a reply's `typeList`; throws (see reply.ts) when it is not a list. */
 export function categoryTabs(body: unknown): Tab[] {
@@ -88,7 +89,7 @@ export function useArticleTabs(deps: ArticleTabsDeps, start: ListKey) {
         callback(ok, body)
       })
     },
-    read: (body) => pageBlock(body, 'informationList'),
+    decode: pageAt('informationList', anyRow),
     stop: 'exceeds',
     tip: 'none',
     treat: treatArticle,
@@ -96,7 +97,7 @@ export function useArticleTabs(deps: ArticleTabsDeps, start: ListKey) {
     onFirstPage: undefined,
   }
 
-  const list = new PagedList<ArticleRow, ListKey>(start, { pageSize: PAGE_SIZE, ...listSource } as PagedListOptions<ArticleRow, ListKey>)
+  const list = new PagedList<ArticleRow, ListKey, Row>(start, { pageSize: PAGE_SIZE, ...listSource } as PagedListOptions<ArticleRow, ListKey, Row>)
 
   return {
     list,
@@ -132,7 +133,7 @@ export function useArticleTabs(deps: ArticleTabsDeps, start: ListKey) {
       const row = list.items[index]
       if (!row) return
       // a new object, so the memoised row renders again
-      if (markRead) list.items[index] = { ...row, isRead: 'true' }
+      if (markRead) list.replace(index, { ...row, isRead: 'true' })
       deps.open('newsDetail', { newsId: row.id })
     },
   }

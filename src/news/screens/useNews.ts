@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { member, rows } from '../../shell/reply'
+import { fromReader, member, rows } from '../../shell/reply'
 import type { HealthyNewsService } from '../services'
 import {
   ALL,
@@ -35,22 +35,19 @@ export function useNews(deps: NewsDeps) {
   // the hot list comes with the root categories and has no further pages
   const hotSource: ArticleSource = {
     fetch: (_pageSize, _pageno, _key, callback) => deps.getHealthyNews(ROOT, callback),
-    read(body) {
+    decode: fromReader((body) => {
       const categories = categoryTabs(body)
       first.value = [{ name: HOT }, { name: NEWEST_NAME }, ...categories]
       if (categories.length > 0) firstShown.value = true
       // total 0: the more-data flag stays clear however many hot rows come
       return { rows: rows(member(body, 'hotList'), 'rows'), total: 0 }
-    },
+    }),
     failure: undefined,
   }
 
   function loadHot(): void {
-    // emptied here rather than by the loader, which would set the more-data flag again
-    list.items.splice(0)
-    list.state.total = 0
-    list.state.hasmore = false
-    list.restart(NEWEST, { force: true, source: hotSource })
+    // emptied at once, and without the endless list meanwhile: the hot list has no further pages
+    list.restart(NEWEST, { force: true, empty: true, endless: false, source: hotSource })
   }
 
   function tapFirst(tab: Tab): void {

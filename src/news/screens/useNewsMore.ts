@@ -1,5 +1,6 @@
 import { PagedList } from '../../shell/pagedList'
-import { pageBlock } from '../../shell/reply'
+import { anyRow, pageAt } from '../../shell/decode'
+import type { Row } from '../../shell/reply'
 import type { Callback } from '../../shell/request'
 import type { InformationRow } from '../../content/records'
 import type { newsService, productService } from '../../content/services'
@@ -23,15 +24,15 @@ export function useNewsMore(deps: NewsMoreDeps, informationtype: string, skuId: 
     informationtype === CATEGORY_TYPE
       ? (pageSize: number, pageno: number, code: string, callback: Callback) => deps.getProduct(pageSize, pageno, code, callback)
       : (pageSize: number, pageno: number, id: string, callback: Callback) => deps.getNew(pageSize, pageno, id, informationtype, callback)
-  const list = new PagedList<InformationRow, string>(skuId, {
+  const list = new PagedList<InformationRow, string, Row>(skuId, {
     pageSize: 10,
     fetch,
     // the category page also brings products and labels; only its information is read here
-    read: (body) => pageBlock(body, 'informationlist'),
+    decode: pageAt('informationlist', anyRow),
     stop: 'reaches',
     tip: 'totalZero',
   })
-  list.initData(1)
+  list.start()
 
   return {
     list,

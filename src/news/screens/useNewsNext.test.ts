@@ -153,13 +153,13 @@ describe('information category list', () => {
     next.list.loadMore()
     expect(lists[2]).toMatchObject({ pageno: 2, code: 'A0101' })
     lists[2]!.cb(true, page(range(11, 10), 25))
-    expect(next.list.state.hasmore).toBe(true)
+    expect(next.list.hasMore).toBe(true)
     next.list.loadMore()
     lists[3]!.cb(true, page(range(21, 5), 25))
     // 15 + 10 > 25 does not hold; the end guard ends the list at the next ask
-    expect(next.list.state.hasmore).toBe(true)
+    expect(next.list.hasMore).toBe(true)
     next.list.loadMore()
-    expect(next.list.state.hasmore).toBe(false)
+    expect(next.list.hasMore).toBe(false)
     expect(lists).toHaveLength(4)
     expect(ids()).toEqual(range(1, 25))
   })
@@ -194,7 +194,7 @@ describe('information category list', () => {
     lists[2]!.cb(false, '')
     expect(ids()).toEqual([])
     expect(logs).toEqual(['获取健康资讯列表数据'])
-    expect(next.list.state.hasmore).toBe(false)
+    expect(next.list.hasMore).toBe(false)
   })
 
   it('rows here carry no unread handling: a tap opens the article and leaves isRead as it is', () => {

@@ -45,7 +45,7 @@ export function useNewsNext(deps: ArticleTabsDeps, routeCode: string) {
       firstShown.value = true
     })
   })
-  list.initData(1)
+  list.start()
 
   return {
     ...core,

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
+import { anyRow, pageAt } from '../../shell/decode'
 import { PagedList } from '../../shell/pagedList'
-import { pageBlock, type Row } from '../../shell/reply'
+import { type Row } from '../../shell/reply'
 import { SEARCH_TYPE } from '../../content/records'
 import type { SearchService } from '../../content/services'
 import { pictureAddress } from '../pictures'
@@ -17,15 +18,15 @@ export interface NewsSearchDeps {
 /** Information search results for a keyword; the search button searches the box's text. */
 export function useNewsSearch(deps: NewsSearchDeps, newsWord: string) {
   const box = ref(newsWord.slice(0, SEARCH_MAX))
-  const list = new PagedList<ArticleSearchRow, string>(newsWord, {
+  const list = new PagedList<ArticleSearchRow, string, Row>(newsWord, {
     pageSize: 10,
     fetch: (pageSize, pageno, keyword, callback) => deps.getSearch(pageSize, pageno, keyword, SEARCH_TYPE.information, callback),
-    read: (body) => pageBlock(body, 'data'),
+    decode: pageAt('data', anyRow),
     stop: 'reaches',
     tip: 'totalZero',
     treat: (row: Row) => ({ ...(row as unknown as ArticleSearchRow), i_img: pictureAddress(row.i_img) }),
   })
-  list.initData(1)
+  list.start()
 
   return {
     box,

@@ -84,7 +84,7 @@ describe('preservation home', () => {
     home.tapTab(2)
     expect(home.selected.value).toBe(2)
     expect(home.list.value!.items).toEqual([])
-    expect(home.list.value!.state.count).toBe(0)
+    expect(home.list.value!.appended).toBe(0)
     expect(listCalls.map((c) => [c.pageno, c.code])).toEqual([[1, 'T1'], [2, 'T1'], [1, 'T3']])
     listCalls[2]!.callback(true, symptoms('阴', 10, 12))
     expect(home.list.value!.items.map((r) => r.name)[0]).toBe('阴证0')
@@ -102,9 +102,9 @@ describe('preservation home', () => {
     listCalls[1]!.callback(true, symptoms('血', 3, 3))
     listCalls[0]!.callback(true, symptoms('气', 10, 30))
     expect(home.list.value!.items.map((r) => r.name)).toEqual(['血证0', '血证1', '血证2'])
-    expect(home.list.value!.state.total).toBe(3)
-    expect(home.list.value!.state.hasmore).toBe(false)
-    expect(home.list.value!.state.run).toBe(false)
+    expect(home.list.value!.total).toBe(3)
+    expect(home.list.value!.hasMore).toBe(false)
+    expect(home.list.value!.status === 'loading').toBe(false)
   })
 
   it('a failed page keeps the rows, logs the failure text and ends the list', () => {
@@ -114,7 +114,7 @@ describe('preservation home', () => {
     home.list.value!.loadMore()
     listCalls[1]!.callback(false, '')
     expect(home.list.value!.items).toHaveLength(10)
-    expect(home.list.value!.state.hasmore).toBe(false)
+    expect(home.list.value!.hasMore).toBe(false)
     expect(logs).toEqual(['获取养生首页列表fail'])
   })
 

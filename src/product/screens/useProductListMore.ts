@@ -1,6 +1,7 @@
 import { ref } from 'vue'
+import { anyRow, pageAt } from '../../shell/decode'
+import type { Row } from '../../shell/reply'
 import { PagedList } from '../../shell/pagedList'
-import { pageBlock } from '../../shell/reply'
 import { productLine, type ProductLine } from '../lines'
 import type { moreService } from '../services'
 import type { Open } from '../../shell/routes'
@@ -15,17 +16,17 @@ export interface ProductListMoreDeps {
 /** All products of a label, page by page; loaded once, never restarted. */
 export function useProductListMore(code: string, deps: ProductListMoreDeps) {
   const search = ref('')
-  const list = new PagedList<ProductLine, string>(code, {
+  const list = new PagedList<ProductLine, string, Row>(code, {
     pageSize: MORE_PAGE_SIZE,
     fetch: (pageSize, pageno, key, callback) => deps.getMore(pageSize, pageno, key, callback),
-    read: (body) => pageBlock(body, 'skuList'),
+    decode: pageAt('skuList', anyRow),
     // with "exceeds" a last page that fills the total is ended by the end guard, not by the rule
     stop: 'exceeds',
     tip: 'none',
     treat: productLine,
     failure: '查询商品列表失败',
   })
-  list.initData(1)
+  list.start()
 
   return {
     search,

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
+import { anyRow, pageAt } from '../../shell/decode'
+import type { Row } from '../../shell/reply'
 import { PagedList } from '../../shell/pagedList'
-import { pageBlock } from '../../shell/reply'
 import { SEARCH_MAX } from '../../shell/search'
 import { searchLine, type ProductLine } from '../lines'
 import { SEARCH_TYPE } from '../../content/records'
@@ -18,16 +19,16 @@ export interface ProductListSearchDeps {
 export function useProductListSearch(keyword: string, deps: ProductListSearchDeps) {
   // a longer route keyword is still searched whole; the box shows what it can hold
   const search = ref(keyword.slice(0, SEARCH_MAX))
-  const list = new PagedList<ProductLine, string>(keyword, {
+  const list = new PagedList<ProductLine, string, Row>(keyword, {
     pageSize: SEARCH_PAGE_SIZE,
     fetch: (pageSize, pageno, key, callback) => deps.getSearch(pageSize, pageno, key, SEARCH_TYPE.product, callback),
-    read: (body) => pageBlock(body, 'data'),
+    decode: pageAt('data', anyRow),
     stop: 'reaches',
     tip: 'totalZero',
     treat: searchLine,
     failure: '查询商品列表失败',
   })
-  list.initData(1)
+  list.start()
 
   return {
     search,
