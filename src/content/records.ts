@@ -1,5 +1,20 @@
-/** Records of the operations that several subsystems use, fields spelled as the server sends them. */
+/**
+ * Records of the operations that several subsystems use, fields spelled as the server sends
+ * them, each with its decoder. Ids and codes are opaque texts to the client.
+ */
+import {
+  lenient,
+  pageAt,
+  raw,
+  record,
+  reply,
+  rows,
+  text,
+  type Decoder,
+  type ReplyDecoder,
+} from '../shell/decode'
 
+/** An id as the server sends it; decoded records hold ids as text. */
 export type Id = string | number
 
 /** `{ rows, total }`: one page of a longer list. */
@@ -10,12 +25,20 @@ export interface PageBlock<T> {
 
 /** One product in `skulist` and in the rows of `skuList`. */
 export interface ProductRow {
-  skuId: Id
+  skuId: string
   skuDescription: string
   storeCode: string
   displayCodeName: string
   generalAgentCodeName: string
 }
+
+export const productRow: Decoder<ProductRow> = record({
+  skuId: text,
+  skuDescription: text,
+  storeCode: text,
+  displayCodeName: text,
+  generalAgentCodeName: text,
+})
 
 /** One label in `labellist` and `labelList`. */
 export interface LabelEntry {
@@ -23,30 +46,51 @@ export interface LabelEntry {
   labelName: string
 }
 
+export const labelEntry: Decoder<LabelEntry> = record({ labelCode: text, labelName: text })
+
 /** One related information item. */
 export interface InformationRow {
-  infoId: Id
+  infoId: string
   infoTitle: string
 }
 
-/** Reply of `getMessageByLabelCode`. */
+export const informationRow: Decoder<InformationRow> = record({ infoId: text, infoTitle: text })
+
+/**
+ * Reply of `getMessageByLabelCode`. The category screen takes its lists as they come and reads
+ * `skulist` and `labellist` only where it counts them, so those two are undefined when they are
+ * not lists instead of stopping the reading; the information rows are read where they are taken.
+ */
 export interface CategoryPage {
-  skulist: ProductRow[]
-  labellist: LabelEntry[]
+  skulist: ProductRow[] | undefined
+  labellist: LabelEntry[] | undefined
   labelCode: string
-  informationlist: PageBlock<InformationRow>
-  labelDesc?: string | null
+  informationlist: { rows: InformationRow[] }
+  /** An HTML fragment; absent and null mean there is none, an empty text is one. */
+  labelDesc: unknown
 }
 
-/** Reply of `getInforMationByTypeAndId`. */
+export const decodeCategoryPage: ReplyDecoder<CategoryPage> = reply(
+  record({
+    skulist: lenient(rows(productRow)),
+    labellist: lenient(rows(labelEntry)),
+    labelCode: text,
+    informationlist: record({ rows: rows(informationRow) }),
+    labelDesc: raw,
+  }),
+)
+
+/** Reply of `getInforMationByTypeAndId`, as a summary reads it: the rows of its first page. */
 export interface RelatedInformationReply {
-  informationlist: PageBlock<InformationRow>
+  informationlist: { rows: InformationRow[] }
 }
 
-/** Reply of the shared search: `data` holds the page, its rows depend on the search type. */
-export interface SearchEnvelope<T = Record<string, unknown>> {
-  data: PageBlock<T>
-}
+export const decodeRelatedInformation: ReplyDecoder<RelatedInformationReply> = reply(
+  record({ informationlist: record({ rows: rows(informationRow) }) }),
+)
+
+/** The same reply as a paged list reads it. */
+export const relatedInformationPage = pageAt('informationlist', informationRow)
 
 /** Search types of the shared search. */
 export const SEARCH_TYPE = { disease: 0, product: 1, information: 4 } as const

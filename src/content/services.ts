@@ -1,11 +1,10 @@
 import { send, withJson, type Callback } from '../shell/request'
-import type { CategoryPage, RelatedInformationReply, SearchEnvelope } from './records'
 
 const SKU = 'interfaceapi/sku/sku-info!'
 
 export const productService = {
   /** A category or label page; refreshes the settings first and sends whatever that reports. */
-  getProduct(pageCount: number, pageno: number, code: string, callback: Callback<CategoryPage>): void {
+  getProduct(pageCount: number, pageno: number, code: string, callback: Callback): void {
     send(
       {
         path: `${SKU}getMessageByLabelCode.action`,
@@ -20,7 +19,7 @@ export const productService = {
 
 /** Related information of a disease (type 0) or a product (type 1); also used by the disease and information screens. */
 export const newsService = {
-  getNew(pageCount: number, pageno: number, id: string, type: string | number, callback: Callback<RelatedInformationReply>): void {
+  getNew(pageCount: number, pageno: number, id: string, type: string | number, callback: Callback): void {
     send(
       {
         path: `${SKU}getInforMationByTypeAndId.action`,
@@ -38,7 +37,7 @@ export const SearchService = {
     pageno: number,
     searchWord: string,
     searchType: number,
-    callback: Callback<SearchEnvelope>,
+    callback: Callback,
   ): void {
     send(
       {

@@ -1,43 +1,76 @@
-/** Records of the catalogue operations, fields spelled as the server sends them. */
-import type { Id, LabelEntry, PageBlock, ProductRow } from '../content/records'
+/** Records of the catalogue operations, fields spelled as the server sends them, each with its decoder. */
+import { labelEntry, productRow, type LabelEntry, type ProductRow } from '../content/records'
+import { DecodeError, pageAt, record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decode'
 
-export type { Id, LabelEntry, PageBlock, ProductRow }
+export type { LabelEntry, ProductRow }
 
-/** First element of `skuInfo`. */
+/** First element of `skuInfo`. The sections are HTML fragments or texts; absent and null leave a section out. */
 export interface ProductSummary {
-  skuId: Id
+  skuId: string
   skuName: string
   skuCommonName: string
   skuDescription: string
   storeCode: string
   displayCodeName: string
   generalAgentCodeName: string
-  skuRecommodReason?: string
-  taboo?: string
-  major?: string
-  dosage?: string
-  skuOperativeNorm?: string
-  skuLicenseNumber?: string
-  skuBusinessNname?: string
+  skuRecommodReason: string
+  taboo: string
+  major: string
+  dosage: string
+  skuOperativeNorm: string
+  skuLicenseNumber: string
+  skuBusinessNname: string
 }
+
+export const productSummary: Decoder<ProductSummary> = record({
+  skuId: text,
+  skuName: text,
+  skuCommonName: text,
+  skuDescription: text,
+  storeCode: text,
+  displayCodeName: text,
+  generalAgentCodeName: text,
+  skuRecommodReason: text,
+  taboo: text,
+  major: text,
+  dosage: text,
+  skuOperativeNorm: text,
+  skuLicenseNumber: text,
+  skuBusinessNname: text,
+})
 
 /** One disease that a product treats. */
 export interface TreatableDisease {
-  id: Id
+  id: string
   code: string
   name: string
 }
 
-/** Reply of `getSkuInfoById`. */
+export const treatableDisease: Decoder<TreatableDisease> = record({ id: text, code: text, name: text })
+
+/** Reply of `getSkuInfoById`: the summary is the first element of `skuInfo`, which must have one. */
 export interface ProductSummaryReply {
-  skuInfo: ProductSummary[]
+  skuInfo: [ProductSummary, ...ProductSummary[]]
   diseaselist: TreatableDisease[]
   labelList: LabelEntry[]
 }
 
-/** One section of the package instructions. */
+const nonEmpty =
+  <T>(list: Decoder<T[]>): Decoder<[T, ...T[]]> =>
+  (value, path) => {
+    const found = list(value, path)
+    if (found.length === 0) throw new DecodeError(path)
+    return found as [T, ...T[]]
+  }
+
+export const decodeProductSummary: ReplyDecoder<ProductSummaryReply> = reply(
+  record({ skuInfo: nonEmpty(rows(productSummary)), diseaselist: rows(treatableDisease), labelList: rows(labelEntry) }),
+)
+
+/** One section of the package instructions; an entry without a key is no section. */
 export interface InstructionEntry {
-  key?: string
+  key: string
+  /** An HTML fragment. */
   value: string
 }
 
@@ -46,19 +79,36 @@ export interface InstructionReply {
   detail: InstructionEntry[]
 }
 
-/** Reply of `getSkuListByLabelCode`. */
-export interface LabelProductsReply {
-  skuList: PageBlock<ProductRow>
-}
+export const decodeInstructions: ReplyDecoder<InstructionReply> = reply(
+  record({ detail: rows(record({ key: text, value: text })) }),
+)
+
+/** Reply of `getSkuListByLabelCode`, a page of `skuList`. */
+export const labelProductsPage = pageAt('skuList', productRow)
 
 /** A row of the product search (type 1); each code in camel case or else its `s_` field. */
 export interface ProductSearchRow {
-  id: Id
+  id: string
   s_description: string
-  storeCode?: string
-  s_store_code?: string
-  displayCodeName?: string
-  s_display_code_name?: string
-  generalAgentCodeName?: string
-  s_general_agent_code_name?: string
+  storeCode: string
+  s_store_code: string
+  displayCodeName: string
+  s_display_code_name: string
+  generalAgentCodeName: string
+  s_general_agent_code_name: string
 }
+
+export const productSearchRow: Decoder<ProductSearchRow> = record({
+  id: text,
+  s_description: text,
+  storeCode: text,
+  s_store_code: text,
+  displayCodeName: text,
+  s_display_code_name: text,
+  generalAgentCodeName: text,
+  s_general_agent_code_name: text,
+})
+
+/** Reply of the shared search with search type 1, a page of `data`. */
+export const productSearchPage = pageAt('data', productSearchRow)
+

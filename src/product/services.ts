@@ -1,11 +1,10 @@
 import { send, withJson, type Callback } from '../shell/request'
-import type { InstructionReply, LabelProductsReply, ProductSummaryReply } from './records'
 
 const SKU = 'interfaceapi/sku/sku-info!'
 
 export const moreService = {
   /** All products of a label, page by page. */
-  getMore(pageCount: number, pageno: number, code: string, callback: Callback<LabelProductsReply>): void {
+  getMore(pageCount: number, pageno: number, code: string, callback: Callback): void {
     send(
       {
         path: `${SKU}getSkuListByLabelCode.action`,
@@ -19,7 +18,7 @@ export const moreService = {
 
 export const productDecorationService = {
   /** The product summary; refreshes the settings first and sends whatever that reports. */
-  getProductDecoration(id: string, callback: Callback<ProductSummaryReply>): void {
+  getProductDecoration(id: string, callback: Callback): void {
     send(
       {
         path: `${SKU}getSkuInfoById.action`,
@@ -34,7 +33,7 @@ export const productDecorationService = {
 
 export const productDirectionsService = {
   /** The package instructions; `isSku` is 1 for a product id. */
-  getProductDirections(id: string, isSku: string | number, callback: Callback<InstructionReply>): void {
+  getProductDirections(id: string, isSku: string | number, callback: Callback): void {
     send(
       {
         path: `${SKU}getSkuDetailById.action`,

@@ -1,8 +1,7 @@
 import { log } from './log'
-import { DecodeError, type ReplyDecoder } from './decode'
+import { DecodeError, UNREADABLE, type ReplyDecoder } from './decode'
 
-/** The text logged for a reply that lacks what a screen reads. */
-export const UNREADABLE = '请求不成功：原因可能token失效/网络状态不佳'
+export { UNREADABLE }
 
 /** Thrown by the readers below when a reply lacks a member or has the wrong shape. */
 export class ReplyError extends Error {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Callback } from '../../shell/request'
-import { UNREADABLE } from '../../shell/reply'
+import { UNREADABLE } from '../../shell/decode'
 import { CATEGORY_MEMBERS } from './members'
 import { useCategory, type CategorySettings } from './useCategory'
 
@@ -103,15 +103,32 @@ describe('category screen', () => {
     expect(shown(screen)).toEqual({ ...initial, moreShown: false, noHot: true, noInformation: true })
   })
 
-  // each missing list stops the taking there: what came before stays, flags stay as they were
-  it.each([
-    { missing: 'skulist', taken: {} },
-    { missing: 'labellist', taken: { hot: 2 } },
-    { missing: 'informationlist', taken: { hot: 2, labels: 2 } },
-  ])('a record without $missing keeps what came before it and logs', ({ missing, taken }) => {
+  // a list is read where it is used: the information rows at their take, the product and label
+  // lists where their flags count them; reading stops there, and what came before stays
+  const noInformationRows = { ...record(), informationlist: { rows: [], total: 0 } }
+  const unreadable = (list: string) => [
+    { kind: 'missing', value: undefined },
+    { kind: 'null', value: null },
+    { kind: 'a text', value: 'x' },
+    // of the wrong kind: an object where a list belongs, a list where an object does
+    list === 'informationlist' ? { kind: 'a list', value: [] } : { kind: 'an object', value: { rows: [] } },
+  ]
+  const taken = {
+    // the takes all happen; the flags run up to the no-hot flag
+    skulist: { hot: 0, labels: 2, descriptionShown: true, labelsShown: true, noInformation: true },
+    // the description flag is set; the later flags are not
+    labellist: { hot: 2, labels: 0, descriptionShown: true },
+    // the takes stop at the information: no description, no flags
+    informationlist: { hot: 2, labels: 2 },
+  }
+  it.each(
+    (['skulist', 'labellist', 'informationlist'] as const).flatMap((list) =>
+      unreadable(list).map(({ kind, value }) => ({ list, kind, value, taken: taken[list] })),
+    ),
+  )('$list $kind: taken up to where it is read, then logged', ({ list, value, taken }) => {
     const { screen, reply } = setUp({ moreBefore: false })
-    const body: Record<string, unknown> = record()
-    delete body[missing]
+    const body: Record<string, unknown> = { ...noInformationRows, [list]: value }
+    if (value === undefined) delete body[list]
     reply(true, body)
     expect(shown(screen)).toEqual({ ...initial, moreShown: false, ...taken })
     expect(logs).toEqual([UNREADABLE])

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Callback } from '../../shell/request'
-import { UNREADABLE } from '../../shell/reply'
+import { UNREADABLE } from '../../shell/decode'
 import { useProductDirections } from './useProductDirections'
 
 function setUp(skuName = '感冒灵颗粒') {

@@ -1,10 +1,9 @@
 import { ref } from 'vue'
-import { anyRow, pageAt } from '../../shell/decode'
-import type { Row } from '../../shell/reply'
 import { PagedList } from '../../shell/pagedList'
 import { productLine, type ProductLine } from '../lines'
 import type { moreService } from '../services'
 import type { Open } from '../../shell/routes'
+import { labelProductsPage, type ProductRow } from '../records'
 
 export const MORE_PAGE_SIZE = 10
 
@@ -16,10 +15,10 @@ export interface ProductListMoreDeps {
 /** All products of a label, page by page; loaded once, never restarted. */
 export function useProductListMore(code: string, deps: ProductListMoreDeps) {
   const search = ref('')
-  const list = new PagedList<ProductLine, string, Row>(code, {
+  const list = new PagedList<ProductLine, string, ProductRow>(code, {
     pageSize: MORE_PAGE_SIZE,
     fetch: (pageSize, pageno, key, callback) => deps.getMore(pageSize, pageno, key, callback),
-    decode: pageAt('skuList', anyRow),
+    decode: labelProductsPage,
     // with "exceeds" a last page that fills the total is ended by the end guard, not by the rule
     stop: 'exceeds',
     tip: 'none',

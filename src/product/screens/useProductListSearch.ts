@@ -1,12 +1,11 @@
 import { ref } from 'vue'
-import { anyRow, pageAt } from '../../shell/decode'
-import type { Row } from '../../shell/reply'
 import { PagedList } from '../../shell/pagedList'
 import { SEARCH_MAX } from '../../shell/search'
 import { searchLine, type ProductLine } from '../lines'
 import { SEARCH_TYPE } from '../../content/records'
 import type { SearchService } from '../../content/services'
 import type { Open } from '../../shell/routes'
+import { productSearchPage, type ProductSearchRow } from '../records'
 
 export const SEARCH_PAGE_SIZE = 10
 
@@ -19,10 +18,10 @@ export interface ProductListSearchDeps {
 export function useProductListSearch(keyword: string, deps: ProductListSearchDeps) {
   // a longer route keyword is still searched whole; the box shows what it can hold
   const search = ref(keyword.slice(0, SEARCH_MAX))
-  const list = new PagedList<ProductLine, string, Row>(keyword, {
+  const list = new PagedList<ProductLine, string, ProductSearchRow>(keyword, {
     pageSize: SEARCH_PAGE_SIZE,
     fetch: (pageSize, pageno, key, callback) => deps.getSearch(pageSize, pageno, key, SEARCH_TYPE.product, callback),
-    decode: pageAt('data', anyRow),
+    decode: productSearchPage,
     stop: 'reaches',
     tip: 'totalZero',
     treat: searchLine,
