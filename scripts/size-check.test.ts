@@ -73,7 +73,7 @@ describe('size check figures', () => {
 })
 
 describe('size check budgets', () => {
-  const at = (bytes: number) => [{ name: 'home: JS + CSS until the hot words', bytes, budgetKb: BUDGETS_KB.home }]
+  const at = (bytes: number) => [{ kind: 'home' as const, name: 'home: JS + CSS until the hot words', bytes, budgetKb: BUDGETS_KB.home }]
 
   it.each([
     ['just within', BUDGETS_KB.home * KB, true, /ok$/],

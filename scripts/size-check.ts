@@ -28,6 +28,7 @@ export interface ManifestEntry {
 export type Manifest = Record<string, ManifestEntry>
 
 export interface Figure {
+  kind: 'home' | 'screen' | 'client'
   name: string
   bytes: number
   budgetKb: number
@@ -72,14 +73,14 @@ export function figures(manifest: Manifest, gzip: Map<string, number>): Figure[]
   if (start.length === 0) throw new Error('the build manifest has no entry chunk')
   if (manifest[HOME_SCREEN]) start.push(HOME_SCREEN)
 
-  const home: Figure = { name: 'home: JS + CSS until the hot words', bytes: bytes(filesOf(manifest, staticClosure(manifest, start))), budgetKb: BUDGETS_KB.home }
+  const home: Figure = { kind: 'home', name: 'home: JS + CSS until the hot words', bytes: bytes(filesOf(manifest, staticClosure(manifest, start))), budgetKb: BUDGETS_KB.home }
   // a screen's own chunk: what its route adds beyond the shared chunks
   const screens = keys
     .filter((key) => manifest[key]!.isDynamicEntry && /(^|\/)screens\/[^/]+\.vue$/.test(key))
     .sort()
-    .map((key): Figure => ({ name: `screen ${basename(key, '.vue')}: own chunk with CSS`, bytes: bytes(filesOf(manifest, [key])), budgetKb: BUDGETS_KB.screen }))
+    .map((key): Figure => ({ kind: 'screen', name: `screen ${basename(key, '.vue')}: own chunk with CSS`, bytes: bytes(filesOf(manifest, [key])), budgetKb: BUDGETS_KB.screen }))
   const everything = [...gzip.keys()].filter((file) => /\.(js|css)$/.test(file))
-  const client: Figure = { name: 'whole client: JS + CSS', bytes: bytes(everything), budgetKb: BUDGETS_KB.client }
+  const client: Figure = { kind: 'client', name: 'whole client: JS + CSS', bytes: bytes(everything), budgetKb: BUDGETS_KB.client }
   return [home, ...screens, client]
 }
 
