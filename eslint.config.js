@@ -1,7 +1,6 @@
 import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
-import vueParser from 'vue-eslint-parser'
 import { createNodeResolver, importX } from 'eslint-plugin-import-x'
 
 // the layers: the shell knows no subsystem; the shared content module knows only the shell; a
@@ -33,7 +32,6 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: {
-      parser: vueParser,
       parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
     },
   },
