@@ -4,7 +4,6 @@
  */
 import {
   lenient,
-  pageAt,
   raw,
   record,
   reply,
@@ -88,9 +87,6 @@ export interface RelatedInformationReply {
 export const decodeRelatedInformation: ReplyDecoder<RelatedInformationReply> = reply(
   record({ informationlist: record({ rows: rows(informationRow) }) }),
 )
-
-/** The same reply as a paged list reads it. */
-export const relatedInformationPage = pageAt('informationlist', informationRow)
 
 /** Search types of the shared search. */
 export const SEARCH_TYPE = { disease: 0, product: 1, information: 4 } as const

@@ -1,6 +1,6 @@
 /** Records of the catalogue operations, fields spelled as the server sends them, each with its decoder. */
-import { labelEntry, productRow, type LabelEntry, type ProductRow } from '../content/records'
-import { DecodeError, pageAt, record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decode'
+import { labelEntry, type LabelEntry, type ProductRow } from '../content/records'
+import { DecodeError, record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decode'
 
 export type { LabelEntry, ProductRow }
 
@@ -83,9 +83,6 @@ export const decodeInstructions: ReplyDecoder<InstructionReply> = reply(
   record({ detail: rows(record({ key: text, value: text })) }),
 )
 
-/** Reply of `getSkuListByLabelCode`, a page of `skuList`. */
-export const labelProductsPage = pageAt('skuList', productRow)
-
 /** A row of the product search (type 1); each code in camel case or else its `s_` field. */
 export interface ProductSearchRow {
   id: string
@@ -108,7 +105,4 @@ export const productSearchRow: Decoder<ProductSearchRow> = record({
   generalAgentCodeName: text,
   s_general_agent_code_name: text,
 })
-
-/** Reply of the shared search with search type 1, a page of `data`. */
-export const productSearchPage = pageAt('data', productSearchRow)
 

@@ -93,6 +93,11 @@ export function lenient<T>(decode: Decoder<T>): Decoder<T | undefined> {
   }
 }
 
+/** A decoded value changed on arrival (a row into the line that shows it, say). */
+export function mapped<T, U>(decode: Decoder<T>, change: (value: T) => U): Decoder<U> {
+  return (value, path) => change(decode(value, path))
+}
+
 /** `{ rows, total }`: one page of a longer list. */
 export function page<T>(row: Decoder<T>) {
   return record({ rows: rows(row), total: count })

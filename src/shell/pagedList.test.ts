@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PagedList, type PagedListOptions } from './pagedList'
-import { anyRow, pageAt } from './decode'
+import { anyRow, mapped, pageAt } from './decode'
 
 type Row = Record<string, unknown>
 import type { Callback } from './request'
@@ -26,8 +26,8 @@ function fakeServer(total: number, served = total) {
   }
 }
 
-function loader(server: ReturnType<typeof fakeServer>, options: Partial<PagedListOptions<Row, string, Row>> = {}) {
-  return new PagedList<Row, string, Row>('key', {
+function loader(server: ReturnType<typeof fakeServer>, options: Partial<PagedListOptions<Row, string>> = {}) {
+  return new PagedList<Row, string>('key', {
     pageSize: 10,
     fetch: server.fetch,
     decode: pageAt('data', anyRow),
@@ -38,7 +38,7 @@ function loader(server: ReturnType<typeof fakeServer>, options: Partial<PagedLis
 }
 
 /** Plays the endless list: asks, and after each completion signal asks again while it may. */
-function scrollToEnd(list: PagedList<Row, string, Row>, server: ReturnType<typeof fakeServer>, rounds = 10) {
+function scrollToEnd(list: PagedList<Row, string>, server: ReturnType<typeof fakeServer>, rounds = 10) {
   for (let i = 0; i < rounds && list.hasMore; i++) {
     const before = server.pending.length
     list.loadMore()
@@ -119,7 +119,7 @@ describe('paged list loader', () => {
   })
 
   it('logs an unreadable reply and changes nothing else', () => {
-    const list = new PagedList<Row, string, Row>('k', {
+    const list = new PagedList<Row, string>('k', {
       pageSize: 10,
       fetch: (_s, _p, _k, cb) => cb(true, { data: { rows: 'nope' } }),
       decode: pageAt('data', anyRow),
@@ -210,7 +210,10 @@ describe('paged list loader', () => {
   it('treats every arriving row and reads more of the first page', () => {
     const server = fakeServer(12)
     const firstPages: unknown[] = []
-    const list = loader(server, { treat: (row) => ({ ...row, seen: true }), onFirstPage: (body) => firstPages.push(body) })
+    const list = loader(server, {
+      decode: pageAt('data', mapped(anyRow, (row) => ({ ...row, seen: true }))),
+      onFirstPage: (body) => firstPages.push(body),
+    })
     list.start()
     server.answer()
     scrollToEnd(list, server)

@@ -17,19 +17,17 @@ export type TipRule = 'none' | 'totalZero' | 'noRows'
  */
 export type ListStatus = 'idle' | 'loading' | 'paused' | 'ended'
 
-export interface PagedListOptions<T, K, R = T> {
+export interface PagedListOptions<T, K> {
   /** Rows per page, sent with every request. */
   pageSize: number
   /** Sends one page request through the screen's service. */
   fetch: (pageSize: number, pageno: number, key: K, callback: Callback) => void
-  /** Reads a page reply into its rows and total. */
-  decode: ReplyDecoder<{ rows: R[]; total: number }>
+  /** Reads a page reply into its rows, as they show (a change to each row as it arrives goes here), and total. */
+  decode: ReplyDecoder<{ rows: T[]; total: number }>
   stop?: StopRule
   tip?: TipRule
   /** Milliseconds before every request; the list counts as loading during the wait. */
   delay?: number
-  /** A change to each row as it arrives. */
-  treat?: (row: R) => T
   /** The loader's own failure text. */
   failure?: string
   /** The text logged for an unreadable reply. */
@@ -38,7 +36,7 @@ export interface PagedListOptions<T, K, R = T> {
   onFirstPage?: (body: unknown) => void
 }
 
-export interface RestartOptions<T, K, R = T> {
+export interface RestartOptions<T, K> {
   /** Empty the items and set the total to 0 at once instead of at the reply. */
   empty?: boolean
   /** With `empty`: whether the endless list shows until the reply (it does by default). */
@@ -51,7 +49,7 @@ export interface RestartOptions<T, K, R = T> {
   /** Page number to start from; the first request asks for the page after it. */
   page?: number
   /** Another source for this and every later load (operation, reading, rules). */
-  source?: Partial<Omit<PagedListOptions<T, K, R>, 'pageSize'>>
+  source?: Partial<Omit<PagedListOptions<T, K>, 'pageSize'>>
 }
 
 /** A load-more reply without rows is tolerated this many times in a row, then the list ends. */
@@ -64,7 +62,7 @@ type Load = 'first' | 'more'
  * the endless list asks, until the server's total is reached. One request at a time. Its
  * state is its own: screens read it and steer it only through the operations below.
  */
-export class PagedList<T = unknown, K = string, R = T> {
+export class PagedList<T = unknown, K = string> {
   /** The rows shown, in the order received. */
   readonly items: readonly T[]
   private readonly rows: T[]
@@ -84,11 +82,11 @@ export class PagedList<T = unknown, K = string, R = T> {
     completions: 0,
   })
   private currentKey: K
-  private options: PagedListOptions<T, K, R>
+  private options: PagedListOptions<T, K>
   private generation = 0
   private emptyPages = 0
 
-  constructor(key: K, options: PagedListOptions<T, K, R>) {
+  constructor(key: K, options: PagedListOptions<T, K>) {
     this.currentKey = key
     this.options = options
     this.rows = shallowReactive<T[]>([])
@@ -156,7 +154,7 @@ export class PagedList<T = unknown, K = string, R = T> {
   }
 
   /** Starts over with a new key. A plain restart is dropped while a request is in flight. */
-  restart(key: K, options: RestartOptions<T, K, R> = {}): void {
+  restart(key: K, options: RestartOptions<T, K> = {}): void {
     if (this.state.running && !options.force) {
       this.complete()
       this.state.asked = false
@@ -239,9 +237,8 @@ export class PagedList<T = unknown, K = string, R = T> {
       const reading = options.decode(body)
       if (readable(reading, options.unreadable ?? (() => UNREADABLE))) {
         const { rows, total } = reading.value
-        const shown = options.treat ? rows.map(options.treat) : (rows as unknown as T[])
-        if (kind === 'first') this.takeFirst(shown, total, body)
-        else this.append(shown)
+        if (kind === 'first') this.takeFirst(rows, total, body)
+        else this.append(rows)
       }
     }
     if (this.state.asked) {

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { anyRow, pageAt } from '../../shell/decode'
+import { anyRow, mapped, pageAt } from '../../shell/decode'
 import { Locals } from '../../shell/locals'
 import { PagedList } from '../../shell/pagedList'
 import { rows, takeReply, text, type Row } from '../../shell/reply'
@@ -39,14 +39,13 @@ function line(row: Row): GSPLine {
 export function useGSP(deps: GSPDeps) {
   const root = deps.gspCode === undefined
   const types = shallowRef<GSPLink[]>([])
-  const list = new PagedList<GSPLine, string, Row>(deps.gspCode ?? GSP_ROOT, {
+  const list = new PagedList<GSPLine, string>(deps.gspCode ?? GSP_ROOT, {
     pageSize: 10,
     fetch: (pageCount, pageno, code, callback) => deps.getGSP(pageCount, pageno, code, callback),
-    decode: pageAt('gspList', anyRow),
+    decode: pageAt('gspList', mapped(anyRow, line)),
     stop: 'exceeds',
     tip: 'noRows',
     delay: root ? ROOT_DELAY : 0,
-    treat: line,
     failure: '获取gsp标签失败',
     onFirstPage: (body) => {
       takeReply(() => {

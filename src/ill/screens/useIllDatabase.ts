@@ -1,5 +1,5 @@
 import { computed, shallowRef, ref } from 'vue'
-import { anyRow, pageAt } from '../../shell/decode'
+import { anyRow, mapped, pageAt } from '../../shell/decode'
 import { PagedList, type PagedListOptions } from '../../shell/pagedList'
 import { rows, takeReply, text, type Row } from '../../shell/reply'
 import type { Callback } from '../../shell/request'
@@ -75,14 +75,13 @@ function readTree(body: unknown, tab: (typeof TABS)[number]): LabelGroup[] {
 export function useIllDatabase(deps: IllDatabaseDeps) {
   const trees = shallowRef<Record<LabelKind, LabelGroup[]>>({ office: [], people: [], bodypart: [] })
 
-  const defaultSource: PagedListOptions<DiseaseLine, Filter | null, Row> = {
+  const defaultSource: PagedListOptions<DiseaseLine, Filter | null> = {
     pageSize: PAGE_SIZE,
     fetch: (pageCount, pageno, _key, callback) => deps.getIllDatabase(pageCount, pageno, callback),
-    decode: pageAt('diseaseList', anyRow),
+    decode: pageAt('diseaseList', mapped(anyRow, diseaseLine)),
     stop: 'reaches',
     tip: 'none',
     delay: DEFAULT_DELAY,
-    treat: diseaseLine,
     // the trees come with the first page only and are never reloaded
     onFirstPage: (body) => {
       takeReply(() => {
@@ -90,7 +89,7 @@ export function useIllDatabase(deps: IllDatabaseDeps) {
       })
     },
   }
-  const list = new PagedList<DiseaseLine, Filter | null, Row>(null, defaultSource)
+  const list = new PagedList<DiseaseLine, Filter | null>(null, defaultSource)
 
   const openPanel = ref<LabelKind | null>(null)
   /** The tree of the open panel as it was held when the panel opened. */
@@ -132,7 +131,7 @@ export function useIllDatabase(deps: IllDatabaseDeps) {
         empty: true,
         source: {
           fetch: (pageCount, pageno, key, callback: Callback) => deps.getFresh(pageCount, pageno, key!.code, key!.kind, callback),
-          decode: pageAt('formBean', anyRow),
+          decode: pageAt('formBean', mapped(anyRow, diseaseLine)),
           stop: 'exceeds',
           tip: 'noRows',
           delay: 0,

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { anyRow, pageAt } from '../../shell/decode'
+import { anyRow, mapped, pageAt } from '../../shell/decode'
 import type { SearchService } from '../../content/services'
 import { SEARCH_TYPE } from '../../content/records'
 import { PagedList } from '../../shell/pagedList'
@@ -30,14 +30,13 @@ export function searchLine(row: Row): DiseaseLine {
 export function useIllSearch(deps: IllSearchDeps) {
   // a longer route keyword is still searched whole; the box shows what it can hold
   const input = ref(deps.kp.slice(0, SEARCH_MAX))
-  const list = new PagedList<DiseaseLine, string, Row>(deps.kp, {
+  const list = new PagedList<DiseaseLine, string>(deps.kp, {
     pageSize: 10,
     fetch: (pageCount, pageno, keyword, callback) =>
       deps.getSearch(pageCount, pageno, keyword, SEARCH_TYPE.disease, callback),
-    decode: pageAt('data', anyRow),
+    decode: pageAt('data', mapped(anyRow, searchLine)),
     stop: 'reaches',
     tip: 'totalZero',
-    treat: searchLine,
     failure: '查询疾病列表失败',
   })
   list.start()

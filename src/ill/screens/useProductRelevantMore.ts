@@ -1,5 +1,5 @@
 import { PagedList } from '../../shell/pagedList'
-import { anyRow, pageAt } from '../../shell/decode'
+import { anyRow, mapped, pageAt } from '../../shell/decode'
 import { text, UNREADABLE, type Row } from '../../shell/reply'
 import type { IllRelevantProductService } from '../services'
 import type { Open } from '../../shell/routes'
@@ -19,13 +19,12 @@ export const productLine = (row: Row): ProductLine => ({ id: text(row.id), name:
 
 /** All products related to one disease, page by page; the service refreshes the settings before each page. */
 export function useProductRelevantMore(deps: ProductRelevantMoreDeps) {
-  const list = new PagedList<ProductLine, string, Row>(deps.id, {
+  const list = new PagedList<ProductLine, string>(deps.id, {
     pageSize: 10,
     fetch: (pageCount, pageno, id, callback) => deps.getIllRelevantProduct(pageCount, pageno, id, callback),
-    decode: pageAt('skuList', anyRow),
+    decode: pageAt('skuList', mapped(anyRow, productLine)),
     stop: 'reaches',
     tip: 'totalZero',
-    treat: productLine,
     // this list's own failure text is empty: a failure writes an empty line
     failure: '',
     unreadable: (error) => `${UNREADABLE}:${String(error)}`,

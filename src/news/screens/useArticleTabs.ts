@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { anyRow, pageAt } from '../../shell/decode'
+import { anyRow, mapped, pageAt } from '../../shell/decode'
 import { PagedList, type PagedListOptions } from '../../shell/pagedList'
 import { rows, takeReply, text, type Row } from '../../shell/reply'
 import type { Callback } from '../../shell/request'
@@ -33,7 +33,7 @@ export interface ArticleTabsDeps {
   open: Open
 }
 
-export type ArticleSource = Partial<Omit<PagedListOptions<ArticleRow, ListKey, Row>, 'pageSize'>>
+export type ArticleSource = Partial<Omit<PagedListOptions<ArticleRow, ListKey>, 'pageSize'>>
 
 /** The categories of a reply's `typeList`; throws (see reply.ts) when it is not a list. */
 export function categoryTabs(body: unknown): Tab[] {
@@ -89,15 +89,14 @@ export function useArticleTabs(deps: ArticleTabsDeps, start: ListKey) {
         callback(ok, body)
       })
     },
-    decode: pageAt('informationList', anyRow),
+    decode: pageAt('informationList', mapped(anyRow, treatArticle)),
     stop: 'exceeds',
     tip: 'none',
-    treat: treatArticle,
     failure: LIST_FAILURE,
     onFirstPage: undefined,
   }
 
-  const list = new PagedList<ArticleRow, ListKey, Row>(start, { pageSize: PAGE_SIZE, ...listSource } as PagedListOptions<ArticleRow, ListKey, Row>)
+  const list = new PagedList<ArticleRow, ListKey>(start, { pageSize: PAGE_SIZE, ...listSource } as PagedListOptions<ArticleRow, ListKey>)
 
   return {
     list,

@@ -7,6 +7,7 @@ import {
   categoryTabs,
   NEWEST,
   opensList,
+  treatArticle,
   useArticleTabs,
   type ArticleSource,
   type ArticleTabsDeps,
@@ -40,7 +41,7 @@ export function useNews(deps: NewsDeps) {
       first.value = [{ name: HOT }, { name: NEWEST_NAME }, ...categories]
       if (categories.length > 0) firstShown.value = true
       // total 0: the more-data flag stays clear however many hot rows come
-      return { rows: rows(member(body, 'hotList'), 'rows'), total: 0 }
+      return { rows: rows(member(body, 'hotList'), 'rows').map(treatArticle), total: 0 }
     }),
     failure: undefined,
   }

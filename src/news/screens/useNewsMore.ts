@@ -1,8 +1,7 @@
 import { PagedList } from '../../shell/pagedList'
-import { anyRow, pageAt } from '../../shell/decode'
-import type { Row } from '../../shell/reply'
+import { pageAt } from '../../shell/decode'
 import type { Callback } from '../../shell/request'
-import type { InformationRow } from '../../content/records'
+import { informationRow, type InformationRow } from '../../content/records'
 import type { newsService, productService } from '../../content/services'
 import type { Open } from '../../shell/routes'
 
@@ -24,11 +23,11 @@ export function useNewsMore(deps: NewsMoreDeps, informationtype: string, skuId: 
     informationtype === CATEGORY_TYPE
       ? (pageSize: number, pageno: number, code: string, callback: Callback) => deps.getProduct(pageSize, pageno, code, callback)
       : (pageSize: number, pageno: number, id: string, callback: Callback) => deps.getNew(pageSize, pageno, id, informationtype, callback)
-  const list = new PagedList<InformationRow, string, Row>(skuId, {
+  const list = new PagedList<InformationRow, string>(skuId, {
     pageSize: 10,
     fetch,
     // the category page also brings products and labels; only its information is read here
-    decode: pageAt('informationlist', anyRow),
+    decode: pageAt('informationlist', informationRow),
     stop: 'reaches',
     tip: 'totalZero',
   })

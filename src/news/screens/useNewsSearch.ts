@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { anyRow, pageAt } from '../../shell/decode'
+import { anyRow, mapped, pageAt } from '../../shell/decode'
 import { PagedList } from '../../shell/pagedList'
 import { type Row } from '../../shell/reply'
 import { SEARCH_TYPE } from '../../content/records'
@@ -18,13 +18,12 @@ export interface NewsSearchDeps {
 /** Information search results for a keyword; the search button searches the box's text. */
 export function useNewsSearch(deps: NewsSearchDeps, newsWord: string) {
   const box = ref(newsWord.slice(0, SEARCH_MAX))
-  const list = new PagedList<ArticleSearchRow, string, Row>(newsWord, {
+  const list = new PagedList<ArticleSearchRow, string>(newsWord, {
     pageSize: 10,
     fetch: (pageSize, pageno, keyword, callback) => deps.getSearch(pageSize, pageno, keyword, SEARCH_TYPE.information, callback),
-    decode: pageAt('data', anyRow),
+    decode: pageAt('data', mapped(anyRow, (row: Row) => ({ ...(row as unknown as ArticleSearchRow), i_img: pictureAddress(row.i_img) }))),
     stop: 'reaches',
     tip: 'totalZero',
-    treat: (row: Row) => ({ ...(row as unknown as ArticleSearchRow), i_img: pictureAddress(row.i_img) }),
   })
   list.start()
 

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { anyRow, pageAt } from '../../shell/decode'
+import { anyRow, mapped, pageAt } from '../../shell/decode'
 import { Locals } from '../../shell/locals'
 import { PagedList } from '../../shell/pagedList'
 import { rows, takeReply, text, type Row } from '../../shell/reply'
@@ -39,7 +39,7 @@ function line(row: Row): SymptomLine {
 export function usePreserve(deps: PreserveDeps) {
   const types = shallowRef<TypeTab[]>([])
   const selected = ref(0)
-  const list = shallowRef<PagedList<SymptomLine, string | undefined, Row> | null>(null)
+  const list = shallowRef<PagedList<SymptomLine, string | undefined> | null>(null)
 
   deps.getPreserve(PRESERVE_ROOT, (ok, body) => {
     if (ok) {
@@ -48,13 +48,12 @@ export function usePreserve(deps: PreserveDeps) {
       })
     }
     // without types the list is still asked for, with no code
-    const rowsOf = new PagedList<SymptomLine, string | undefined, Row>(types.value[0]?.code, {
+    const rowsOf = new PagedList<SymptomLine, string | undefined>(types.value[0]?.code, {
       pageSize: 10,
       fetch: (pageCount, pageno, code, callback) => deps.getPreserveList(pageCount, pageno, code, callback),
-      decode: pageAt('typeList', anyRow),
+      decode: pageAt('typeList', mapped(anyRow, line)),
       stop: 'exceeds',
       tip: 'none',
-      treat: line,
       failure: '获取养生首页列表fail',
     })
     list.value = rowsOf

@@ -1,9 +1,10 @@
 import { ref } from 'vue'
+import { mapped, pageAt } from '../../shell/decode'
 import { PagedList } from '../../shell/pagedList'
+import { productRow } from '../../content/records'
 import { productLine, type ProductLine } from '../lines'
 import type { moreService } from '../services'
 import type { Open } from '../../shell/routes'
-import { labelProductsPage, type ProductRow } from '../records'
 
 export const MORE_PAGE_SIZE = 10
 
@@ -15,14 +16,13 @@ export interface ProductListMoreDeps {
 /** All products of a label, page by page; loaded once, never restarted. */
 export function useProductListMore(code: string, deps: ProductListMoreDeps) {
   const search = ref('')
-  const list = new PagedList<ProductLine, string, ProductRow>(code, {
+  const list = new PagedList<ProductLine, string>(code, {
     pageSize: MORE_PAGE_SIZE,
     fetch: (pageSize, pageno, key, callback) => deps.getMore(pageSize, pageno, key, callback),
-    decode: labelProductsPage,
+    decode: pageAt('skuList', mapped(productRow, productLine)),
     // with "exceeds" a last page that fills the total is ended by the end guard, not by the rule
     stop: 'exceeds',
     tip: 'none',
-    treat: productLine,
     failure: '查询商品列表失败',
   })
   list.start()

@@ -1,11 +1,12 @@
 import { ref } from 'vue'
+import { mapped, pageAt } from '../../shell/decode'
 import { PagedList } from '../../shell/pagedList'
+import { productSearchRow } from '../records'
 import { SEARCH_MAX } from '../../shell/search'
 import { searchLine, type ProductLine } from '../lines'
 import { SEARCH_TYPE } from '../../content/records'
 import type { SearchService } from '../../content/services'
 import type { Open } from '../../shell/routes'
-import { productSearchPage, type ProductSearchRow } from '../records'
 
 export const SEARCH_PAGE_SIZE = 10
 
@@ -18,13 +19,12 @@ export interface ProductListSearchDeps {
 export function useProductListSearch(keyword: string, deps: ProductListSearchDeps) {
   // a longer route keyword is still searched whole; the box shows what it can hold
   const search = ref(keyword.slice(0, SEARCH_MAX))
-  const list = new PagedList<ProductLine, string, ProductSearchRow>(keyword, {
+  const list = new PagedList<ProductLine, string>(keyword, {
     pageSize: SEARCH_PAGE_SIZE,
     fetch: (pageSize, pageno, key, callback) => deps.getSearch(pageSize, pageno, key, SEARCH_TYPE.product, callback),
-    decode: productSearchPage,
+    decode: pageAt('data', mapped(productSearchRow, searchLine)),
     stop: 'reaches',
     tip: 'totalZero',
-    treat: searchLine,
     failure: '查询商品列表失败',
   })
   list.start()
