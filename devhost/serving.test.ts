@@ -2,35 +2,16 @@
 // of the repository, and nothing to another origin.
 import { randomBytes } from 'node:crypto'
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { request, type IncomingHttpHeaders } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer as createVite, type ViteDevServer } from 'vite'
+import { rawGet as get } from './testing'
 import { BRIDGE_TAG } from './vite-plugin'
 
 const repo = fileURLToPath(new URL('..', import.meta.url)).replace(/\/$/, '')
-
-interface Answer {
-  status: number
-  headers: IncomingHttpHeaders
-  body: string
-}
-
-/** A request with the path exactly as written: fetch would resolve "..", "%2e" and "\" first. */
-function get(port: number, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (chunk: Buffer) => chunks.push(chunk))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('latin1') }))
-    })
-    req.on('error', reject)
-    req.end()
-  })
-}
 
 /** The dev server as `npm start` makes it: the project's config, listening, with a root of choice. */
 async function startDev(root: string): Promise<{ vite: ViteDevServer; port: number }> {
@@ -101,7 +82,7 @@ async function leaks(port: number, root: string, file: string, content: Buffer):
   const found: string[] = []
   for (const [path, headers] of reaches(file, root)) {
     const answer = await get(port, path, headers)
-    if (marks.some((mark) => answer.body.includes(mark))) {
+    if (marks.some((mark) => answer.text.includes(mark))) {
       found.push(`${path}${headers ? ` (${headers['sec-fetch-dest']})` : ''} → ${answer.status}`)
     }
   }
@@ -163,9 +144,9 @@ describe('dev server, over a layout with secrets in it', () => {
   })
 
   it('still serves the client and the devhost page from that root', async () => {
-    expect((await get(dev.port, '/src/main.ts')).body).toContain('document.title')
-    expect((await get(dev.port, '/', BROWSER_DOCUMENT)).body).toContain(BRIDGE_TAG)
-    expect((await get(dev.port, '/devhost/', BROWSER_DOCUMENT)).body).toContain('devhost.ts')
+    expect((await get(dev.port, '/src/main.ts')).text).toContain('document.title')
+    expect((await get(dev.port, '/', BROWSER_DOCUMENT)).text).toContain(BRIDGE_TAG)
+    expect((await get(dev.port, '/devhost/', BROWSER_DOCUMENT)).text).toContain('devhost.ts')
   })
 })
 
@@ -193,11 +174,11 @@ describe('dev server of the repository', () => {
   ])('serves %s', async (_name, path, headers, expected) => {
     const answer = await get(dev.port, path, headers)
     expect(answer.status).toBe(200)
-    expect(answer.body).toContain(expected)
+    expect(answer.text).toContain(expected)
   })
 
   it('serves the packages the client imports', async () => {
-    const main = (await get(dev.port, '/src/main.ts', MODULE_SCRIPT)).body
+    const main = (await get(dev.port, '/src/main.ts', MODULE_SCRIPT)).text
     const vue = /from "(\/node_modules\/[^"]*vue[^"]*)"/.exec(main)?.[1]
     expect(vue).toBeDefined()
     expect((await get(dev.port, vue!, MODULE_SCRIPT)).status).toBe(200)
@@ -227,7 +208,7 @@ describe('dev server of the repository', () => {
     // a rebound DNS name would make another site same-origin with the dev server
     const answer = await get(dev.port, '/src/main.ts', { host: 'evil.example' })
     expect(answer.status).toBe(403)
-    expect(answer.body).not.toContain('import')
+    expect(answer.text).not.toContain('import')
   })
 
 })
