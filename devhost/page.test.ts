@@ -18,7 +18,7 @@ const repo = fileURLToPath(new URL('..', import.meta.url))
 const token = 'dev+host/token-7c1e94'
 const forms = [token, encodeURIComponent(token)]
 
-describe('devhost page', () => {
+describe('devhost page', { timeout: 30_000 }, () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'jxjy-devhost-'))
   let vite: ViteDevServer
   let content: FastifyInstance

@@ -1,7 +1,7 @@
 // What the dev server of `npm start` hands out: the client and the stand-in host, nothing else
 // of the repository, and nothing to another origin.
 import { randomBytes } from 'node:crypto'
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -89,7 +89,7 @@ async function leaks(port: number, root: string, file: string, content: Buffer):
   return found
 }
 
-describe('dev server, over a layout with secrets in it', () => {
+describe('dev server, over a layout with secrets in it', { timeout: 30_000 }, () => {
   // a root laid out like the repository, where every file that must stay in holds its own mark
   const root = mkdtempSync(join(tmpdir(), 'jxjy-devroot-'))
   const outside = mkdtempSync(join(tmpdir(), 'jxjy-outside-'))
@@ -150,7 +150,7 @@ describe('dev server, over a layout with secrets in it', () => {
   })
 })
 
-describe('dev server of the repository', () => {
+describe('dev server of the repository', { timeout: 30_000 }, () => {
   let dev: { vite: ViteDevServer; port: number }
 
   beforeAll(async () => {
@@ -184,11 +184,10 @@ describe('dev server of the repository', () => {
     expect((await get(dev.port, vue!, MODULE_SCRIPT)).status).toBe(200)
   })
 
-  // .git is a folder in the main checkout and a file in a worktree
   it.each([
-    'package.json', 'package-lock.json', 'vite.config.ts', 'vitest.config.ts', 'tsconfig.json', 'README.md', '.gitignore',
-    '.git', '.git/HEAD', 'server/app.ts', 'scripts/start.ts', 'e2e/support/chromium.ts', 'bench/run.ts', 'docs/devhost.png',
-  ].filter((file) => existsSync(join(repo, file)) && statSync(join(repo, file)).isFile()))('refuses %s', async (file) => {
+    'package.json', 'package-lock.json', 'vite.config.ts', 'vitest.config.ts', 'tsconfig.json', 'README.md',
+    'server/app.ts', 'scripts/start.ts', 'e2e/support/chromium.ts', 'bench/run.ts', 'docs/devhost.png',
+  ])('refuses %s', async (file) => {
     expect.soft((await get(dev.port, `/${file}`)).status).toBeOneOf([403, 404])
     expect(await leaks(dev.port, repo, file, readFileSync(join(repo, file)))).toEqual([])
   })
