@@ -13,5 +13,17 @@ export default defineConfig({
     emptyOutDir: true,
     assetsInlineLimit: 0,
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    strictPort: false,
+    // no other local site may read from the dev server, not even one on localhost
+    cors: false,
+    fs: {
+      strict: true,
+      // the root is the whole repository, data/ with the token and the database included:
+      // only the client, the stand-in host and the packages they load are handed out
+      allow: ['index.html', 'src', 'devhost', 'node_modules'],
+    },
+  },
 })
