@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Locals } from '../../shell/locals'
 import type { Callback } from '../../shell/request'
-import { UNREADABLE } from '../../shell/reply'
+import { UNREADABLE } from '../../shell/decode'
 import { useNewsDetail } from './useNewsDetail'
 import { useNewsMore } from './useNewsMore'
 import { useNewsSearch } from './useNewsSearch'
@@ -49,7 +49,7 @@ describe('information search', () => {
     search.list.loadMore()
     calls[2]!.cb(true, searchPage(range(21, 10), 25))
     expect(calls.map((c) => c.pageno)).toEqual([1, 2, 3])
-    expect(search.list.items.map((r) => r.id)).toEqual(range(1, 25))
+    expect(search.list.items.map((r) => Number(r.id))).toEqual(range(1, 25))
     expect(search.list.hasMore).toBe(false)
     expect(search.list.items[24]!.i_img).toBe('http://c.test/i/25.jpg')
   })
@@ -66,9 +66,9 @@ describe('information search', () => {
     calls[1]!.cb(true, searchPage([5], 1))
     search.box.value = '钙'
     search.search()
-    expect(search.list.items.map((r) => r.id)).toEqual([5])
+    expect(search.list.items.map((r) => Number(r.id))).toEqual([5])
     search.tapRow(0)
-    expect(open).toHaveBeenCalledWith('newsDetail', { newsId: 5 })
+    expect(open).toHaveBeenCalledWith('newsDetail', { newsId: '5' })
   })
 
   it('an unreadable answer is logged and the next search still goes out', () => {

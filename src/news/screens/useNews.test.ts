@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Locals } from '../../shell/locals'
 import type { Callback } from '../../shell/request'
-import { UNREADABLE } from '../../shell/reply'
+import { UNREADABLE } from '../../shell/decode'
 import { useNews } from './useNews'
 
 interface ListCall {
@@ -41,7 +41,8 @@ function setUp() {
     getHealthyNewsTabAndList: (isNew, pageCount, pageno, code, cb) => void lists.push({ isNew, pageCount, pageno, code, cb: cb as Callback }),
     open,
   })
-  const names = () => news.list.items.map((row) => row.id)
+  // ids arrive as text; the fixtures number their rows
+  const names = () => news.list.items.map((row) => Number(row.id))
   const tab = (name: string) => {
     const found = [...news.first.value, ...news.second.value].find((t) => t.name === name)
     if (!found) throw new Error(`no tab ${name}`)
@@ -271,6 +272,6 @@ describe('information home', () => {
     home[0]!(true, { typeList: [], hotList: { rows: [article(5, { isRead })] } })
     news.tapArticle(0)
     expect(news.list.items[0]!.isRead).toBe('true')
-    expect(open).toHaveBeenCalledExactlyOnceWith('newsDetail', { newsId: 5 })
+    expect(open).toHaveBeenCalledExactlyOnceWith('newsDetail', { newsId: '5' })
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Locals } from '../../shell/locals'
 import type { Callback } from '../../shell/request'
-import { UNREADABLE } from '../../shell/reply'
+import { UNREADABLE } from '../../shell/decode'
 import { useNewsNext } from './useNewsNext'
 
 interface ListCall {
@@ -29,7 +29,8 @@ function setUp(code = 'A0102') {
     },
     code,
   )
-  const ids = () => next.list.items.map((row) => row.id)
+  // ids arrive as text; the fixtures number their rows
+  const ids = () => next.list.items.map((row) => Number(row.id))
   const tab = (name: string, strip: 'first' | 'second') => next[strip].value.find((t) => t.name === name)!
   // entry: the strip request, then the first page
   const enter = (children: unknown[], first = page(range(1, 10), 25)) => {
@@ -202,6 +203,6 @@ describe('information category list', () => {
     enter([], page([3], 1))
     next.tapArticle(0)
     expect(next.list.items[0]!.isRead).toBe('false')
-    expect(open).toHaveBeenCalledExactlyOnceWith('newsDetail', { newsId: 3 })
+    expect(open).toHaveBeenCalledExactlyOnceWith('newsDetail', { newsId: '3' })
   })
 })
