@@ -155,7 +155,9 @@ describe('information article', () => {
   it.each([
     { name: 'a failure', ok: false, body: '', logged: [] as string[] },
     { name: 'no detail', ok: true, body: { data: {} }, logged: [UNREADABLE] },
-    { name: 'detail not an object', ok: true, body: { detail: 'x' }, logged: [UNREADABLE] },
+    { name: 'detail null', ok: true, body: { detail: null }, logged: [UNREADABLE] },
+    { name: 'detail a text', ok: true, body: { detail: 'x' }, logged: [UNREADABLE] },
+    { name: 'detail a list', ok: true, body: { detail: [{ title: '标题' }] }, logged: [UNREADABLE] },
   ])('$name leaves the article empty', ({ ok, body, logged }) => {
     const { detail, calls } = setUp()
     calls[0]!.cb(ok, body)

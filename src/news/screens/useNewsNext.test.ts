@@ -73,15 +73,35 @@ describe('information category list', () => {
     expect(logs).toEqual([])
   })
 
+  // the strip request reads only typeList: its page block may be anything
   it.each([
-    { name: 'a leaf', ok: true, body: page([], 0, []), logged: [] as string[] },
-    { name: 'a failed strip request', ok: false, body: '', logged: [] },
-    { name: 'a strip answer without typeList', ok: true, body: { informationList: { rows: [], total: 0 } }, logged: [UNREADABLE] },
-  ])('$name shows no strip and the list loads regardless', ({ ok, body, logged }) => {
+    { name: 'a leaf', ok: true, body: page([], 0, []), strip: [] as string[], logged: [] as string[] },
+    { name: 'a failed strip request', ok: false, body: '', strip: [], logged: [] },
+    ...[
+      { kind: 'missing', value: undefined },
+      { kind: 'null', value: null },
+      { kind: 'a text', value: 'x' },
+      { kind: 'an object', value: { rows: CHILDREN } },
+    ].map(({ kind, value }) => ({
+      name: `a strip answer with typeList ${kind}`,
+      ok: true,
+      body: { ...page([], 0), typeList: value },
+      strip: [],
+      logged: [UNREADABLE],
+    })),
+    ...[undefined, null, [], { rows: 'x' }].map((value) => ({
+      name: `a strip answer with informationList ${JSON.stringify(value)}`,
+      ok: true,
+      body: { typeList: CHILDREN, informationList: value },
+      strip: ['全部', '早期', '晚期'],
+      logged: [],
+    })),
+  ])('$name: strip $strip, and the list loads regardless', ({ ok, body, strip, logged }) => {
     const { next, lists, ids } = setUp()
     lists[0]!.cb(ok, body)
     lists[1]!.cb(true, page([1, 2], 2))
-    expect(next.firstShown.value).toBe(false)
+    expect(next.firstShown.value).toBe(strip.length > 0)
+    expect(next.first.value.map((t) => t.name)).toEqual(strip)
     expect(ids()).toEqual([1, 2])
     expect(logs).toEqual(logged)
   })
