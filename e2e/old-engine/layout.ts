@@ -25,13 +25,15 @@ export interface TextBox {
  *
  * Chromium before 87 lays a line out at its line height rounded down to whole pixels (1.4 × 14 px
  * gives 19 px, today 19.6 px), so texts drift up by a fraction of a pixel with every line and by
- * several pixels down a long screen, with no feature missing. First every element gets its own
- * line height rounded down, written in at once from values read before (so nothing inherits a
- * changed value): a no-op in the old engine, and today's engine lines up with it.
+ * several pixels down a long screen, with no feature missing. So while measuring, every element
+ * has its own line height rounded down, all written in at once from values read before (nothing
+ * inherits a changed value): a no-op in the old engine, and today's engine lines up with it. The
+ * page gets its own line heights back afterwards.
  */
 export function textBoxes(): TextBox[] {
   const elements = Array.prototype.slice.call(document.body.querySelectorAll('*')) as HTMLElement[]
   const heights = elements.map((el) => getComputedStyle(el).lineHeight)
+  const own = elements.map((el) => (el.style ? [el.style.getPropertyValue('line-height'), el.style.getPropertyPriority('line-height')] : null))
   elements.forEach((el, i) => {
     const px = /^([\d.]+)px$/.exec(heights[i]!)
     if (px && el.style) el.style.setProperty('line-height', Math.floor(Number(px[1])) + 'px', 'important')
@@ -58,6 +60,13 @@ export function textBoxes(): TextBox[] {
     const round = (n: number) => Math.round(n * 10) / 10
     boxes.push({ text, order: seen[text]!, x: round(left), y: round(top), width: round(right - left), height: round(bottom - top), lines })
   }
+
+  elements.forEach((el, i) => {
+    const before = own[i]
+    if (!before) return
+    if (before[0]) el.style.setProperty('line-height', before[0], before[1])
+    else el.style.removeProperty('line-height')
+  })
   return boxes
 }
 

@@ -12,7 +12,8 @@ const vitest = await startVitest('test', ['e2e/old-engine/'], { project: ['old-e
 
 const layouts: ScreenLayout[] = []
 const problems: string[] = []
-for (const module of vitest.state.getTestModules()) {
+// in file order, so that two runs print alike
+for (const module of [...vitest.state.getTestModules()].sort((a, b) => a.moduleId.localeCompare(b.moduleId))) {
   for (const test of module.children.allTests() as Iterable<TestCase>) {
     const layout = test.meta().layout
     if (layout) layouts.push(layout)
