@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterEach, describe, expect, inject, it } from 'vitest'
-import { UNREADABLE } from '../../src/shell/reply'
+import { UNREADABLE } from '../../src/shell/decode'
 import { currentAddress, openClient, topScreen, type Client } from '../support/client'
 
 const CATEGORY = 'getMessageByLabelCode.action'

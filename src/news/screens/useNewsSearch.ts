@@ -6,8 +6,8 @@ import type { SearchService } from '../../content/services'
 import { pictureAddress } from '../pictures'
 import { articleSearchRow, type ArticleSearchRow } from '../records'
 import type { Open } from '../../shell/routes'
+import { SEARCH_MAX } from '../../shell/search'
 
-export const SEARCH_MAX = 20
 
 export interface NewsSearchDeps {
   getSearch: typeof SearchService.getSearch
