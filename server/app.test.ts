@@ -1,3 +1,5 @@
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inside } from './static'
@@ -279,6 +281,67 @@ describe('static files', () => {
     const got = inside('/srv/files', rel)
     if (allowed) expect(got?.startsWith('/srv/files/')).toBe(true)
     else expect(got).toBeNull()
+  })
+})
+
+describe('links in the file folders', () => {
+  // a secret beside the data, where a link planted in a served folder could point
+  const plant = () => {
+    const files = join(s.dataDir, 'files')
+    writeFileSync(join(s.dataDir, 'secret.svg'), 'secret-outside-7f3a')
+    writeFileSync(join(s.dataDir, 'secret.html'), 'secret-outside-7f3a')
+    const links: [string, string][] = [
+      ['news/leak.svg', '../../secret.svg'],
+      ['news/up', '../..'],
+      ['gsp/leak.html', '../../secret.html'],
+      ['gsp/news', '../news'],
+      ['news/abs.svg', join(s.dataDir, 'secret.svg')],
+      ['news/alias.svg', '001.svg'],
+      ['gsp/doc/alias.html', '1.html'],
+      ['news/page.svg', '../gsp/doc/1.html'],
+    ]
+    for (const [at, to] of links) {
+      mkdirSync(join(files, at, '..'), { recursive: true })
+      symlinkSync(to, join(files, at))
+    }
+  }
+  beforeAll(plant)
+
+  it.each(['/files/news/leak.svg', '/files/news/up/secret.svg', '/gsp/leak.html', '/gsp/news/001.svg', '/files/news/abs.svg'])(
+    '%s, a link out of its folder, is not served',
+    async (url) => {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toContain('secret-outside')
+    },
+  )
+
+  it.each([
+    ['/files/news/alias.svg', 'image/svg+xml'],
+    ['/gsp/doc/alias.html', 'text/html; charset=utf-8'],
+    // typed by the file read, not by the name asked for
+    ['/files/news/page.svg', 'text/html; charset=utf-8'],
+  ])('%s, a link inside, is served as %s', async (url, type) => {
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+  })
+})
+
+describe('served documents and pictures', () => {
+  it.each(['/gsp/doc/1.html', '/files/gsp/doc/1.html', '/files/news/001.svg'])('%s carries the document policy and nosniff', async (url) => {
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'")
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('the client can still read a GSP document across origins', async () => {
+    const { gspUrl } = await json('gsp/gsp-info!getGspDetail.action', { id: 3 })
+    const res = await s.app.inject({ method: 'GET', url: '/' + gspUrl, headers: { origin: 'http://127.0.0.1:5173' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
+    expect(res.body).toContain('<table')
   })
 })
 

@@ -98,7 +98,7 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
   correctionRoutes(app, ctx)
 
   app.get('/files/*', (req, reply) => sendFile(reply, filesDir, (req.params as { '*': string })['*']))
-  app.get('/gsp/*', (req, reply) => sendFile(reply, filesDir, 'gsp/' + (req.params as { '*': string })['*']))
+  app.get('/gsp/*', (req, reply) => sendFile(reply, join(filesDir, 'gsp'), (req.params as { '*': string })['*']))
   app.get('/', (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(`<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>即学即用 内容服务（开发用）</title></head>

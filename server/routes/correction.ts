@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { escapeHtml, refuse, tokenMatches } from '../http'
+import { documentHeaders } from '../static'
 import type { Context } from './common'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
@@ -134,7 +135,6 @@ ${items.join('\n') || '<p>暂无报告</p>'}
     const { name } = req.params as { name: string }
     const mime = STORED_NAME.test(name) ? (fileMime.get(name) as string | undefined) : undefined
     if (!mime) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    reply.header('x-content-type-options', 'nosniff')
-    return reply.type(mime).send(createReadStream(join(reportsDir, name)))
+    return documentHeaders(reply).type(mime).send(createReadStream(join(reportsDir, name)))
   })
 }
