@@ -2,6 +2,7 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { redactUrl } from './http'
 import { inside } from './static'
 import { expectShape, testServer } from './testing'
 
@@ -355,6 +356,49 @@ describe('CORS', () => {
 })
 
 describe('log', () => {
+  it.each([
+    ['token', true],
+    ['TOKEN', true],
+    ['Token', true],
+    ['token[]', true],
+    ['token%5B%5D', true],
+    ['token%00', true],
+    ['t%00oken', true],
+    ['%74oken', true],
+    ['%54%4F%4B%45%4E', true],
+    ['%2574oken', true],
+    ['%252574oken', true],
+    ['tok%65n', true],
+    ['+token', true],
+    ['%20token%20', true],
+    ['%E2%80%8Btoken', true],
+    ['%EF%BD%94%EF%BD%8F%EF%BD%8B%EF%BD%85%EF%BD%8E', true],
+    ['[token]', true],
+    ['token.x', true],
+    ['tokens', true],
+    ['token%3D', true],
+    ['%', false],
+    ['k', false],
+    ['mytoken', false],
+    ['tok', false],
+    ['t', false],
+  ])('a parameter named %s is hidden: %s', (name, hidden) => {
+    const logged = redactUrl(`/interfaceapi/x.action?rp=10&${name}=SECRET-4c1e&page=1`)
+    expect(logged.includes('SECRET-4c1e')).toBe(!hidden)
+    expect(logged).toMatch(/^\/interfaceapi\/x\.action\?rp=10&.*&page=1$/)
+    if (hidden) expect(logged).toContain('=[hidden]')
+  })
+
+  it.each([
+    ['a name that decodes to hold the value', '/p?token%3DSECRET-4c1e', '/p?token=[hidden]'],
+    ['a parameter after ";"', '/p?a=1;token=SECRET-4c1e', '/p?a=1;token=[hidden]'],
+    ['a name without "="', '/p?token&k=SECRET-4c1e', '/p?token=[hidden]&k=SECRET-4c1e'],
+    ['a malformed escape in another name', '/p?%E0%A4%A=1&%74oken%=SECRET-4c1e', '/p?%E0%A4%A=1&%74oken%=[hidden]'],
+    ['no query', '/p', '/p'],
+  ])('%s', (_name, url, logged) => {
+    expect(redactUrl(url)).toBe(logged)
+  })
+
   it('never holds the token, however it is spelled in the URL', async () => {
     const stream = new PassThrough()
     const chunks: string[] = []
@@ -364,7 +408,9 @@ describe('log', () => {
     await logged.call('keyword/keyword!list.action')
     await logged.call('keyword/keyword!unknown.action')
     await logged.call('sku/sku-info!getSkuListByLabelCode.action', { rp: 'x' })
-    await logged.app.inject({ method: 'POST', url: `/interfaceapi/keyword/keyword!list.action?t%6Fken=${t}` })
+    for (const name of ['t%6Fken', 'token[]', 'token%00', 'TOKEN', '%2574oken', 'token%5B0%5D']) {
+      await logged.app.inject({ method: 'POST', url: `/interfaceapi/keyword/keyword!list.action?${name}=${t}` })
+    }
     await logged.app.inject({ method: 'GET', url: `/reports?token=${t}` })
     await logged.app.inject({ method: 'GET', url: `/nowhere?token=${t}` })
     await logged.done()
