@@ -2,6 +2,7 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { publicBase } from './app'
 import { redactUrl } from './http'
 import { inside } from './static'
 import { expectShape, testServer } from './testing'
@@ -247,13 +248,63 @@ describe('paging and content', () => {
     expect(byCode.A0103 ?? null).toBeNull()
   })
 
-  it('article pictures inside HTML point at this server and the picture is served', async () => {
-    const { detail } = await json('sku/sku-info!getInfoMationDetailById.action', { id: 1 })
-    const src = /<img src="([^"]+)"/.exec(detail.content)![1]!
-    const url = new URL(src)
-    const res = await s.app.inject({ method: 'GET', url: url.pathname })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toContain('image/svg+xml')
+})
+
+describe('picture addresses inside stored HTML', () => {
+  const evil = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' }
+  const pictures = async (server: Awaited<ReturnType<typeof testServer>>) => {
+    const get = (path: string, params: Record<string, string | number>) =>
+      server.app.inject({ method: 'POST', url: `/interfaceapi/${path}?${new URLSearchParams({ ...params, token: server.token } as Record<string, string>)}`, headers: evil })
+    const article = (await get('sku/sku-info!getInfoMationDetailById.action', { id: 1 })).json().detail.content as string
+    const plan = (await get('disease/disease-info!getPrescriptionDetailById.action', { id: 1 })).json() as Record<string, string>
+    const detail = JSON.stringify((await get('disease/disease-info!getDiseaseDetailById.action', { id: 6 })).json())
+    return [article, plan.recommdReeasonContent + plan.describleContent, detail].flatMap((html) => [...html.matchAll(/<img src=\\?"([^"\\]+)/g)].map((m) => m[1]!))
+  }
+
+  it('come from the configured public address, whatever Host the request names, and are served', async () => {
+    const server = await testServer({ publicUrl: 'https://content.example.test/jxjy' })
+    try {
+      const srcs = await pictures(server)
+      expect(srcs.length).toBeGreaterThanOrEqual(3)
+      for (const src of srcs) expect(src).toMatch(/^https:\/\/content\.example\.test\/jxjy\/files\/news\/\d{3}\.svg$/)
+      const res = await server.app.inject({ method: 'GET', url: new URL(srcs[0]!).pathname.replace('/jxjy', '') })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toContain('image/svg+xml')
+    } finally {
+      await server.done()
+    }
+  })
+
+  it('default to the address listened on, the port known only after listen', async () => {
+    const server = await testServer()
+    try {
+      await server.app.listen({ host: '127.0.0.1', port: 0 })
+      const { port } = server.app.server.address() as { port: number }
+      const srcs = await pictures(server)
+      expect(srcs.length).toBeGreaterThanOrEqual(3)
+      for (const src of srcs) expect(src.startsWith(`http://127.0.0.1:${port}/files/`)).toBe(true)
+      const picture = await fetch(srcs[0]!)
+      expect(picture.status).toBe(200)
+      // read to the end, so that closing the server need not wait for the connection
+      expect(await picture.text()).toContain('<svg')
+    } finally {
+      await server.done()
+    }
+  })
+
+  it.each([
+    ['http://10.0.0.5:8787', 'http://10.0.0.5:8787/'],
+    ['https://example.test/content/', 'https://example.test/content/'],
+    ['https://example.test/content', 'https://example.test/content/'],
+    ['ftp://example.test/', null],
+    ['javascript:alert(1)', null],
+    ['https://user:pw@example.test/', null],
+    ['https://example.test/?a=1', null],
+    ['https://example.test/#x', null],
+    ['example.test', null],
+  ])('public address %s reads as %s', (given, base) => {
+    if (base === null) expect(() => publicBase(given)).toThrow()
+    else expect(publicBase(given)).toBe(base)
   })
 })
 

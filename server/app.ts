@@ -24,6 +24,8 @@ export interface ServerOptions {
   logger?: boolean
   /** Where the log goes when `logger` is on; standard output otherwise. */
   logStream?: NodeJS.WritableStream
+  /** Base address for pictures inside stored HTML (CONTENT_PUBLIC_URL); the address listened on when not given. */
+  publicUrl?: string
 }
 
 export const DEFAULT_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173']
@@ -43,7 +45,31 @@ function resolveToken(dataDir: string, given?: string): string {
   return made
 }
 
+/** A configured public address as a base ending in "/"; only http(s), without credentials, query or fragment. */
+export function publicBase(given: string): string {
+  let url: URL
+  try {
+    url = new URL(given)
+  } catch {
+    throw new Error(`public address is no URL: ${given}`)
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash) {
+    throw new Error(`public address must be a plain http(s) address: ${given}`)
+  }
+  return url.href.endsWith('/') ? url.href : url.href + '/'
+}
+
+/** The address the server listens on, as a base; a wildcard address is reached through the loopback one. */
+function listenBase(app: FastifyInstance): string {
+  const address = app.server.address()
+  // only injected requests reach a server that does not listen: addresses stay relative there
+  if (!address || typeof address === 'string') return ''
+  const host = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/`
+}
+
 export async function createServer(opts: ServerOptions): Promise<{ app: FastifyInstance; token: string }> {
+  const configured = opts.publicUrl ? publicBase(opts.publicUrl) : undefined
   mkdirSync(opts.dataDir, { recursive: true })
   const token = resolveToken(opts.dataDir, opts.token)
   const db = openDb(opts.dataDir)
@@ -82,7 +108,8 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
   // the default handler would log the raw URL, token and all
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }))
 
-  const ctx: Context = { db, dataDir: opts.dataDir, filesDir, token }
+  // the port is known only once the server listens (port 0 in the tests)
+  const ctx: Context = { db, dataDir: opts.dataDir, filesDir, token, publicBase: () => configured ?? listenBase(app) }
 
   await app.register(async (ops) => {
     ops.addHook('onRequest', async (req, reply) => {
