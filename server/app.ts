@@ -26,7 +26,20 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream
   /** Base address for pictures inside stored HTML (CONTENT_PUBLIC_URL); the address listened on when not given. */
   publicUrl?: string
+  timeouts?: Partial<Timeouts>
 }
+
+/** Milliseconds after which a connection is cut, so that slow or stalled clients cannot hold the server. */
+export interface Timeouts {
+  /** Until the request line and headers are complete. */
+  headers: number
+  /** Until the whole request, body included, has arrived: the time bound of an upload. Not below `headers`. */
+  request: number
+  /** Silence on a connection, inside a request or between two. */
+  idle: number
+}
+
+export const TIMEOUTS: Timeouts = { headers: 10_000, request: 60_000, idle: 10_000 }
 
 export const DEFAULT_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173']
 
@@ -77,7 +90,18 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
   const filesDir = join(opts.dataDir, 'files')
   writeFiles(db, filesDir)
 
+  const limits = { ...TIMEOUTS, ...opts.timeouts }
+
   const app = Fastify({
+    connectionTimeout: limits.idle,
+    keepAliveTimeout: limits.idle,
+    requestTimeout: limits.request,
+    http: {
+      headersTimeout: limits.headers,
+      requestTimeout: limits.request,
+      // Node only looks at the header and request clocks this often
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headers / 4))),
+    },
     logger: opts.logger
       ? {
           ...(opts.logStream ? { stream: opts.logStream } : {}),
