@@ -384,7 +384,7 @@ describe('served documents and pictures', () => {
   it.each(['/gsp/doc/1.html', '/files/gsp/doc/1.html', '/files/news/001.svg'])('%s carries the document policy and nosniff', async (url) => {
     const res = await s.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-security-policy']).toBe("default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'")
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox")
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 

@@ -12,9 +12,10 @@ const TYPES: Record<string, string> = {
 
 /**
  * For every document and picture the server hands out: opened on its own, nothing in it runs, it loads nothing from
- * elsewhere and is never taken for another type.
+ * elsewhere and is never taken for another type. `sandbox` because no fetch directive stops a meta refresh (nor a
+ * form); the client reads these documents with fetch, which no policy on the answer touches.
  */
-export const DOCUMENT_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'"
+export const DOCUMENT_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox"
 
 export function documentHeaders(reply: FastifyReply): FastifyReply {
   return reply.header('content-security-policy', DOCUMENT_POLICY).header('x-content-type-options', 'nosniff')
