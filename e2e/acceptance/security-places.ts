@@ -30,7 +30,14 @@ const prescription = (field: string): Place => ({
   sample: { path: 'disease/disease-info!getPrescriptionDetailById.action', params: { id: 1 } },
   put: (good, html) => ({ ...good, [field]: html }),
 })
-const entries = (good: Reply, html: string) => ({ ...good, detail: (good.detail as Reply[]).map((entry, i) => (i === 0 ? { ...entry, value: html } : entry)) })
+// section keys are server text too, shown as the ids of their headings: two of them are named like globals
+const SHADOWING_KEYS = ['hostBridge', 'jsGoback']
+const entries = (good: Reply, html: string) => ({
+  ...good,
+  detail: (good.detail as Reply[]).map((entry, i) =>
+    i === 0 ? { ...entry, value: html } : SHADOWING_KEYS[i - 1] ? { ...entry, key: SHADOWING_KEYS[i - 1] } : entry,
+  ),
+})
 
 /** Every place where server HTML shows, with the operation whose reply carries it. */
 export const places: Place[] = [

@@ -88,7 +88,7 @@ describe('product catalogue in the browser', () => {
     expect(await items.last().textContent()).toBe('TOP')
     await items.filter({ hasText: /^成份$/ }).click()
     const offset = await scroller(page).evaluate((content) => {
-      const target = content.querySelector('[id="成份"]')!
+      const target = content.querySelector('[id="user-content-成份"]')!
       return target.getBoundingClientRect().top - content.getBoundingClientRect().top
     })
     expect(await scroller(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0)

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { SERVER_ID_PREFIX } from './contents'
 
 /**
  * Server HTML is shown only after this: nothing in it can run, frame, submit, redirect or
@@ -10,8 +11,8 @@ const FORBID_TAGS = [
 ]
 const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping', 'background']
 
-/** DOMPurify puts this before every server id and name, so none can stand for a property of `window` or `document`. */
-export const SERVER_ID_PREFIX = 'user-content-'
+// DOMPurify puts this before every server id and name
+export { SERVER_ID_PREFIX }
 
 const HTML_NS = 'http://www.w3.org/1999/xhtml'
 const SVG_NS = 'http://www.w3.org/2000/svg'
