@@ -1,4 +1,5 @@
 import js from '@eslint/js'
+import compat from 'eslint-plugin-compat'
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import { createNodeResolver, importX } from 'eslint-plugin-import-x'
@@ -57,6 +58,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-undef': 'off',
     },
+  },
+  {
+    // browser APIs newer than package.json "browserslist" fail unless feature-checked; the build
+    // lowers syntax only, so the language's own APIs (Array.prototype.at, …) count too
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/shell/testing/**'],
+    settings: { lintAllEsApis: true },
   },
   {
     files: ['src/shell/components/RichText.vue'],

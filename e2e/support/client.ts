@@ -64,7 +64,7 @@ afterAll(async () => {
 })
 
 /** Runs in the page before the client's scripts: the stand-in host of the tests. */
-function installHost(mode: HostMode): void {
+export function installHost(mode: HostMode): void {
   type Win = Window & {
     __testHost: HostMode
     __hostCalls: HostCall[]

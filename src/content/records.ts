@@ -13,9 +13,6 @@ import {
   type ReplyDecoder,
 } from '../shell/decode'
 
-/** An id as the server sends it; decoded records hold ids as text. */
-export type Id = string | number
-
 /** `{ rows, total }`: one page of a longer list. */
 export interface PageBlock<T> {
   rows: T[]

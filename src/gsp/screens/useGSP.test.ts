@@ -15,7 +15,7 @@ function setUp(gspCode?: string) {
   const open = vi.fn()
   const browser = useGSP({
     gspCode,
-    getGSP: (pageCount, pageno, code, callback) => void calls.push({ pageCount, pageno, code, callback: callback as Callback }),
+    getGSP: (pageCount, pageno, code, callback) => void calls.push({ pageCount, pageno, code, callback }),
     open,
   })
   return { browser, calls, open }
@@ -24,6 +24,17 @@ function setUp(gspCode?: string) {
 const docs = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, name: `文档${from + i}`, createdate: '2024-01-0' + ((i % 9) + 1) }))
 const page = (rows: unknown[], total: number, typeList: unknown[] = []) => ({ typeList, gspList: { rows, total } })
+
+/** A copy of a reply with the member at a dotted path set to `value`, or removed when it is undefined. */
+function changed(body: object, path: string, value: unknown): unknown {
+  const copy = structuredClone(body) as Record<string, Record<string, unknown>>
+  const steps = path.split('.')
+  const last = steps.pop()!
+  const holder = steps.reduce<Record<string, unknown>>((node, step) => node[step] as Record<string, unknown>, copy)
+  if (value === undefined) delete holder[last]
+  else holder[last] = value
+  return copy
+}
 
 describe('GSP browser', () => {
   let logs: string[]
@@ -111,17 +122,42 @@ describe('GSP browser', () => {
     expect(logs).toEqual(['获取gsp标签失败'])
   })
 
+  // the documents are read first, as every list reads its page; the grid after them: a grid
+  // that cannot be read leaves the documents shown
+  const unreadable = (member: string, wrong: unknown) => [
+    { member, kind: 'missing', value: undefined },
+    { member, kind: 'null', value: null },
+    { member, kind: 'of the wrong type', value: wrong },
+  ]
   it.each([
-    ['no gspList', { typeList: [] }],
-    ['gspList without total', { typeList: [], gspList: { rows: [] } }],
-    ['typeList not a list', { typeList: 'x', gspList: { rows: [], total: 0 } }],
-    ['null body', null],
-  ])('an unreadable reply (%s) is logged and the grid stays empty', (_name, body) => {
+    ...unreadable('gspList', []).map((c) => ({ ...c, rows: 0 })),
+    ...unreadable('gspList.rows', { 0: {} }).map((c) => ({ ...c, rows: 0 })),
+    ...unreadable('gspList.total', '2').map((c) => ({ ...c, rows: 0 })),
+    ...unreadable('typeList', { rows: [] }).map((c) => ({ ...c, rows: 2 })),
+  ])('$member $kind: $rows documents taken, the grid empty, logged', ({ member, value, rows }) => {
+    const { browser, calls } = setUp('G01')
+    calls[0]!.callback(true, changed(page(docs(1, 2), 2, [{ name: '总则', code: 'G01' }]), member, value))
+    expect(browser.list.items).toHaveLength(rows)
+    expect(browser.types.value).toEqual([])
+    expect(browser.list.tipShown).toBe(false)
+    expect(browser.list.status === 'loading').toBe(false)
+    expect(logs).toEqual(['请求不成功：原因可能token失效/网络状态不佳'])
+  })
+
+  it.each([null, [], 'x'])('a reply that is not an object (%j) is logged and changes nothing', (body) => {
     const { browser, calls } = setUp('G01')
     calls[0]!.callback(true, body)
+    expect([browser.list.items, browser.types.value]).toEqual([[], []])
     expect(logs).toEqual(['请求不成功：原因可能token失效/网络状态不佳'])
-    expect(browser.types.value).toEqual([])
-    expect(browser.list.status === 'loading').toBe(false)
+  })
+
+  it('a later page is read for its documents only', () => {
+    const { browser, calls } = setUp('G01')
+    calls[0]!.callback(true, page(docs(1, 10), 20, [{ name: '甲', code: 'A' }]))
+    browser.list.loadMore()
+    calls[1]!.callback(true, { gspList: { rows: docs(11, 10), total: 20 } })
+    expect(browser.list.items).toHaveLength(20)
+    expect(logs).toEqual([])
   })
 
   it('a category tap stores its name before opening its screen; a document opens its article', () => {

@@ -1,6 +1,7 @@
 import { ref, watch, type Ref } from 'vue'
 import { exec } from '../../shell/bridge'
-import { rows, takeReply, text } from '../../shell/reply'
+import { readable } from '../../shell/decode'
+import { decodeHotWords } from '../records'
 import { SearchWordService } from '../services'
 import type { Open } from '../../shell/routes'
 
@@ -44,12 +45,12 @@ export function useStudyUse(deps: StudyUseDeps & { active?: Ref<boolean> }) {
   setTimeout(() => {
     deps.getWord((ok, body) => {
       if (!ok) return
-      takeReply(() => {
-        const words = rows(body, 'rows').map((row) => text(row.k))
-        if (words.length === 0) return
-        hotWords.value = Array.from({ length: HOT_CELLS }, (_, i) => words[i] ?? '')
-        greyWords.value = words.slice(HOT_CELLS)
-      })
+      const reading = decodeHotWords(body)
+      if (!readable(reading)) return
+      const words = reading.value.rows.map((row) => row.k)
+      if (words.length === 0) return
+      hotWords.value = Array.from({ length: HOT_CELLS }, (_, i) => words[i] ?? '')
+      greyWords.value = words.slice(HOT_CELLS)
     })
   }, HOT_DELAY)
 

@@ -49,8 +49,8 @@ function setUp() {
   const open = vi.fn()
   const lock = vi.fn()
   const db = useIllDatabase({
-    getIllDatabase: (_size, pageno, callback) => void defaults.push({ pageno, callback: callback as Callback }),
-    getFresh: (_size, pageno, code, type, callback) => void filtered.push({ pageno, code, type, callback: callback as Callback }),
+    getIllDatabase: (_size, pageno, callback) => void defaults.push({ pageno, callback }),
+    getFresh: (_size, pageno, code, type, callback) => void filtered.push({ pageno, code, type, callback }),
     open,
     lock,
   })
@@ -130,6 +130,53 @@ describe('disease browser', () => {
       db.tapTab('office')
       expect(db.panelGroups.value).toEqual([])
       expect(logs).toEqual(logged)
+    })
+  })
+
+  describe('label trees of page 1', () => {
+    const UNREADABLE = '请求不成功：原因可能token失效/网络状态不佳'
+    const lists = ['officeList', 'peopleList', 'bodypartList'] as const
+    const kinds: LabelKind[] = ['office', 'people', 'bodypart']
+    const broken = { missing: undefined, null: null, 'of the wrong type': { rows: 'not a list' } }
+    // each tree that cannot be read stops the taking there: the trees before it stay
+    const cases: Array<{ name: string; change: Record<string, unknown>; taken: LabelKind[] }> = lists.flatMap((list, at) =>
+      Object.entries(broken).map(([how, value]) => ({
+        name: `${list} ${how}`,
+        change: { [list]: value },
+        taken: kinds.slice(0, at),
+      })),
+    )
+    cases.push(
+      {
+        name: 'a population group without secondList',
+        change: { peopleList: [{ peopleName: '老人', peopleCode: 'P1' }] },
+        taken: ['office'],
+      },
+      {
+        name: 'a department whose secondList is text',
+        change: { officeList: [{ officeName: '内科', officeCode: 'O1', secondList: '呼吸内科' }] },
+        taken: [],
+      },
+    )
+
+    it.each(cases)('$name: page 1 shows, trees taken $taken, logged once', ({ change, taken }) => {
+      const { db, defaults } = setUp()
+      vi.advanceTimersByTime(300)
+      defaults[0]!.callback(true, { ...labelPage(1, 10, 25), ...change })
+      expect(db.list.items).toHaveLength(10)
+      expect(db.list.hasMore).toBe(true)
+      const read = kinds.filter((kind) => db.trees.value[kind].length > 0)
+      expect(read).toEqual(taken)
+      expect(logs).toEqual([UNREADABLE])
+    })
+
+    it('entries of a tree that are not objects are skipped; the trees read on', () => {
+      const { db, defaults } = setUp()
+      vi.advanceTimersByTime(300)
+      defaults[0]!.callback(true, { ...labelPage(1, 10, 25), officeList: ['内科', null, trees.officeList[1]] })
+      expect(db.trees.value.office).toEqual([{ name: '儿科', code: 'O2', subs: [] }])
+      expect(db.trees.value.bodypart).toHaveLength(1)
+      expect(logs).toEqual([])
     })
   })
 

@@ -1,10 +1,8 @@
 import { computed, shallowRef, ref } from 'vue'
-import { anyRow, mapped, pageAt } from '../../shell/decode'
+import { mapped, pageAt, readable } from '../../shell/decode'
 import { PagedList, type PagedListOptions } from '../../shell/pagedList'
-import { rows, takeReply, text, type Row } from '../../shell/reply'
-import type { Callback } from '../../shell/request'
-import { badges, greyLine, type DiseaseLine } from '../lines'
-import type { LabelKind } from '../records'
+import { diseaseLine, type DiseaseLine } from '../lines'
+import { decodeLabelListPage, diseaseRow, type LabelKind, type SubLabel } from '../records'
 import type { illDatabaseRefreshService, illDatabaseService } from '../services'
 import type { Open } from '../../shell/routes'
 
@@ -12,11 +10,11 @@ export const PAGE_SIZE = 10
 /** The default list hands every page request to its service this long after it starts. */
 export const DEFAULT_DELAY = 300
 
-/** The three tabs in order, with the fields of their label trees. */
-export const TABS: ReadonlyArray<{ kind: LabelKind; label: string; list: string; name: string; code: string }> = [
-  { kind: 'office', label: '科室', list: 'officeList', name: 'officeName', code: 'officeCode' },
-  { kind: 'people', label: '人群', list: 'peopleList', name: 'peopleName', code: 'peopleCode' },
-  { kind: 'bodypart', label: '部位', list: 'bodypartList', name: 'bodypartName', code: 'bodypartCode' },
+/** The three tabs in order. */
+export const TABS: ReadonlyArray<{ kind: LabelKind; label: string }> = [
+  { kind: 'office', label: '科室' },
+  { kind: 'people', label: '人群' },
+  { kind: 'bodypart', label: '部位' },
 ]
 
 export interface Label {
@@ -42,31 +40,11 @@ export interface IllDatabaseDeps {
   lock?: (locked: boolean) => void
 }
 
-export function diseaseLine(row: Row): DiseaseLine {
-  return {
-    id: text(row.id),
-    code: text(row.code),
-    name: text(row.name),
-    badges: badges(row.ischronic, row.iscommon),
-    grey: greyLine(
-      row.aliasname,
-      [row.firstadministrativeofficename, row.secondadministrativeofficename],
-      [row.firstplacename, row.secondplacename],
-    ),
-  }
-}
-
-/** Reads one label tree; population-group names lose their surrounding white space. */
-function readTree(body: unknown, tab: (typeof TABS)[number]): LabelGroup[] {
-  return rows(body, tab.list).map((group) => {
-    const name = text(group[tab.name])
-    return {
-      name: tab.kind === 'people' ? name.trim() : name,
-      code: text(group[tab.code]),
-      subs: rows(group, 'secondList').map((sub) => ({ name: text(sub.secondName), code: text(sub.secondCode) })),
-    }
-  })
-}
+const toGroup = (name: string, code: string, secondList: SubLabel[]): LabelGroup => ({
+  name,
+  code,
+  subs: secondList.map((sub) => ({ name: sub.secondName, code: sub.secondCode })),
+})
 
 /**
  * The disease browser: one paged list whose source is the default list until a label is
@@ -78,15 +56,21 @@ export function useIllDatabase(deps: IllDatabaseDeps) {
   const defaultSource: PagedListOptions<DiseaseLine, Filter | null> = {
     pageSize: PAGE_SIZE,
     fetch: (pageCount, pageno, _key, callback) => deps.getIllDatabase(pageCount, pageno, callback),
-    decode: pageAt('diseaseList', mapped(anyRow, diseaseLine)),
+    decode: pageAt('diseaseList', mapped(diseaseRow, diseaseLine)),
     stop: 'reaches',
     tip: 'none',
     delay: DEFAULT_DELAY,
-    // the trees come with the first page only and are never reloaded
+    // the trees come with the first page only and are never reloaded; the list has read the
+    // page itself, and a tree that cannot be read keeps the ones before it
     onFirstPage: (body) => {
-      takeReply(() => {
-        for (const tab of TABS) trees.value = { ...trees.value, [tab.kind]: readTree(body, tab) }
-      })
+      const reading = decodeLabelListPage(body)
+      const { officeList, peopleList, bodypartList } = reading.value
+      const taken: Partial<Record<LabelKind, LabelGroup[]>> = {}
+      if (officeList) taken.office = officeList.map((g) => toGroup(g.officeName, g.officeCode, g.secondList))
+      if (peopleList) taken.people = peopleList.map((g) => toGroup(g.peopleName, g.peopleCode, g.secondList))
+      if (bodypartList) taken.bodypart = bodypartList.map((g) => toGroup(g.bodypartName, g.bodypartCode, g.secondList))
+      trees.value = { ...trees.value, ...taken }
+      readable(reading)
     },
   }
   const list = new PagedList<DiseaseLine, Filter | null>(null, defaultSource)
@@ -130,8 +114,8 @@ export function useIllDatabase(deps: IllDatabaseDeps) {
         force: true,
         empty: true,
         source: {
-          fetch: (pageCount, pageno, key, callback: Callback) => deps.getFresh(pageCount, pageno, key!.code, key!.kind, callback),
-          decode: pageAt('formBean', mapped(anyRow, diseaseLine)),
+          fetch: (pageCount, pageno, key, callback) => deps.getFresh(pageCount, pageno, key!.code, key!.kind, callback),
+          decode: pageAt('formBean', mapped(diseaseRow, diseaseLine)),
           stop: 'exceeds',
           tip: 'noRows',
           delay: 0,

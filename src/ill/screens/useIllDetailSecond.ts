@@ -1,12 +1,10 @@
 import { computed, shallowRef } from 'vue'
-import { rows, takeReply, text } from '../../shell/reply'
+import { readable } from '../../shell/decode'
+import { decodeDiseaseDetail, type DetailSection } from '../records'
 import type { illDetailSecondService } from '../services'
 import type { Open } from '../../shell/routes'
 
-export interface Section {
-  key: string
-  value: string
-}
+export type Section = DetailSection
 
 export interface IllDetailSecondDeps {
   id: string
@@ -37,9 +35,8 @@ export function useIllDetailSecond(deps: IllDetailSecondDeps) {
 
   deps.getIllDetailSecond(deps.id, (ok, body) => {
     if (!ok) return
-    takeReply(() => {
-      sections.value = rows(body, 'detail').map((row) => ({ key: text(row.key), value: text(row.value) }))
-    })
+    const reading = decodeDiseaseDetail(body)
+    if (readable(reading)) sections.value = reading.value.detail
   })
 
   return {

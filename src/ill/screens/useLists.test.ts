@@ -16,7 +16,7 @@ describe('disease search results', () => {
     const open = vi.fn()
     const search = useIllSearch({
       kp,
-      getSearch: (size, pageno, word, type, callback) => void sent.push({ args: [size, pageno, word, type], callback: callback as Callback }),
+      getSearch: (size, pageno, word, type, callback) => void sent.push({ args: [size, pageno, word, type], callback }),
       open,
     })
     return { search, sent, open }
@@ -83,7 +83,7 @@ describe('disease-related products list', () => {
     const open = vi.fn()
     const more = useProductRelevantMore({
       id: '7',
-      getIllRelevantProduct: (size, pageno, id, callback) => void sent.push({ args: [size, pageno, id], callback: callback as Callback }),
+      getIllRelevantProduct: (size, pageno, id, callback) => void sent.push({ args: [size, pageno, id], callback }),
       open,
     })
     const answer = () => {

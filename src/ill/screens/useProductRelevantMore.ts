@@ -1,13 +1,8 @@
 import { PagedList } from '../../shell/pagedList'
-import { anyRow, mapped, pageAt } from '../../shell/decode'
-import { text, UNREADABLE, type Row } from '../../shell/reply'
+import { UNREADABLE } from '../../shell/decode'
+import { decodeRelatedProducts, type RelatedProduct } from '../records'
 import type { IllRelevantProductService } from '../services'
 import type { Open } from '../../shell/routes'
-
-export interface ProductLine {
-  id: string
-  name: string
-}
 
 export interface ProductRelevantMoreDeps {
   id: string
@@ -15,14 +10,12 @@ export interface ProductRelevantMoreDeps {
   open: Open
 }
 
-export const productLine = (row: Row): ProductLine => ({ id: text(row.id), name: text(row.name) })
-
 /** All products related to one disease, page by page; the service refreshes the settings before each page. */
 export function useProductRelevantMore(deps: ProductRelevantMoreDeps) {
-  const list = new PagedList<ProductLine, string>(deps.id, {
+  const list = new PagedList<RelatedProduct, string>(deps.id, {
     pageSize: 10,
     fetch: (pageCount, pageno, id, callback) => deps.getIllRelevantProduct(pageCount, pageno, id, callback),
-    decode: pageAt('skuList', mapped(anyRow, productLine)),
+    decode: decodeRelatedProducts,
     stop: 'reaches',
     tip: 'totalZero',
     // this list's own failure text is empty: a failure writes an empty line
@@ -33,7 +26,7 @@ export function useProductRelevantMore(deps: ProductRelevantMoreDeps) {
 
   return {
     list,
-    tapRow(row: ProductLine): void {
+    tapRow(row: RelatedProduct): void {
       deps.open('productDecoration', { id: row.id })
     },
   }

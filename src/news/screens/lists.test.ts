@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Locals } from '../../shell/locals'
 import type { Callback } from '../../shell/request'
-import { UNREADABLE } from '../../shell/reply'
+import { UNREADABLE } from '../../shell/decode'
 import { useNewsDetail } from './useNewsDetail'
 import { useNewsMore } from './useNewsMore'
 import { useNewsSearch } from './useNewsSearch'
@@ -49,7 +49,7 @@ describe('information search', () => {
     search.list.loadMore()
     calls[2]!.cb(true, searchPage(range(21, 10), 25))
     expect(calls.map((c) => c.pageno)).toEqual([1, 2, 3])
-    expect(search.list.items.map((r) => r.id)).toEqual(range(1, 25))
+    expect(search.list.items.map((r) => Number(r.id))).toEqual(range(1, 25))
     expect(search.list.hasMore).toBe(false)
     expect(search.list.items[24]!.i_img).toBe('http://c.test/i/25.jpg')
   })
@@ -66,9 +66,9 @@ describe('information search', () => {
     calls[1]!.cb(true, searchPage([5], 1))
     search.box.value = '钙'
     search.search()
-    expect(search.list.items.map((r) => r.id)).toEqual([5])
+    expect(search.list.items.map((r) => Number(r.id))).toEqual([5])
     search.tapRow(0)
-    expect(open).toHaveBeenCalledWith('newsDetail', { newsId: 5 })
+    expect(open).toHaveBeenCalledWith('newsDetail', { newsId: '5' })
   })
 
   it('an unreadable answer is logged and the next search still goes out', () => {
@@ -155,7 +155,9 @@ describe('information article', () => {
   it.each([
     { name: 'a failure', ok: false, body: '', logged: [] as string[] },
     { name: 'no detail', ok: true, body: { data: {} }, logged: [UNREADABLE] },
-    { name: 'detail not an object', ok: true, body: { detail: 'x' }, logged: [UNREADABLE] },
+    { name: 'detail null', ok: true, body: { detail: null }, logged: [UNREADABLE] },
+    { name: 'detail a text', ok: true, body: { detail: 'x' }, logged: [UNREADABLE] },
+    { name: 'detail a list', ok: true, body: { detail: [{ title: '标题' }] }, logged: [UNREADABLE] },
   ])('$name leaves the article empty', ({ ok, body, logged }) => {
     const { detail, calls } = setUp()
     calls[0]!.cb(ok, body)

@@ -1,14 +1,13 @@
 import { ref } from 'vue'
-import { anyRow, mapped, pageAt } from '../../shell/decode'
+import { mapped, pageAt } from '../../shell/decode'
 import { PagedList } from '../../shell/pagedList'
-import { type Row } from '../../shell/reply'
 import { SEARCH_TYPE } from '../../content/records'
 import type { SearchService } from '../../content/services'
 import { pictureAddress } from '../pictures'
-import type { ArticleSearchRow } from '../records'
+import { articleSearchRow, type ArticleSearchRow } from '../records'
 import type { Open } from '../../shell/routes'
+import { SEARCH_MAX } from '../../shell/search'
 
-export const SEARCH_MAX = 20
 
 export interface NewsSearchDeps {
   getSearch: typeof SearchService.getSearch
@@ -21,7 +20,7 @@ export function useNewsSearch(deps: NewsSearchDeps, newsWord: string) {
   const list = new PagedList<ArticleSearchRow, string>(newsWord, {
     pageSize: 10,
     fetch: (pageSize, pageno, keyword, callback) => deps.getSearch(pageSize, pageno, keyword, SEARCH_TYPE.information, callback),
-    decode: pageAt('data', mapped(anyRow, (row: Row) => ({ ...(row as unknown as ArticleSearchRow), i_img: pictureAddress(row.i_img) }))),
+    decode: pageAt('data', mapped(articleSearchRow, (row) => ({ ...row, i_img: pictureAddress(row.i_img) }))),
     stop: 'reaches',
     tip: 'totalZero',
   })

@@ -14,10 +14,10 @@ function setUp() {
   const listCalls: ListCall[] = []
   const open = vi.fn()
   const home = usePreserve({
-    getPreserve: (code, callback) => void typeCalls.push({ code, callback: callback as Callback }),
+    getPreserve: (code, callback) => void typeCalls.push({ code, callback }),
     getPreserveList: (pageCount, pageno, code, callback) => {
       expect(pageCount).toBe(10)
-      listCalls.push({ pageno, code, callback: callback as Callback })
+      listCalls.push({ pageno, code, callback })
     },
     open,
   })
@@ -62,7 +62,9 @@ describe('preservation home', () => {
   it.each([
     { name: 'no types', ok: true, body: { typeList: [] }, logged: [] },
     { name: 'a failed type request', ok: false, body: '', logged: [] },
-    { name: 'an unreadable type reply', ok: true, body: { typeList: null }, logged: ['请求不成功：原因可能token失效/网络状态不佳'] },
+    { name: 'typeList null', ok: true, body: { typeList: null }, logged: ['请求不成功：原因可能token失效/网络状态不佳'] },
+    { name: 'typeList missing', ok: true, body: {}, logged: ['请求不成功：原因可能token失效/网络状态不佳'] },
+    { name: 'typeList as a page block', ok: true, body: { typeList: { rows: [] } }, logged: ['请求不成功：原因可能token失效/网络状态不佳'] },
   ])('with $name the strip is empty and the list is asked for without a code', ({ ok, body, logged }) => {
     const { home, typeCalls, listCalls } = setUp()
     typeCalls[0]!.callback(ok, body)

@@ -1,14 +1,8 @@
 import { ref, shallowRef } from 'vue'
-import { rows, takeReply, text } from '../../shell/reply'
+import { readable } from '../../shell/decode'
+import { decodeSymptomDetail, type TreatmentPlan } from '../records'
 import type { PreserveDetailService } from '../services'
 import type { Open } from '../../shell/routes'
-
-export interface PlanLine {
-  plantype: string
-  cpresId: string
-  cpresName: string
-  usage: string
-}
 
 export interface PreserveDetailDeps {
   preserveId: string
@@ -22,30 +16,25 @@ export interface PreserveDetailDeps {
 export function usePreserveDetail(deps: PreserveDetailDeps) {
   const name = ref('')
   const symptom = ref('')
-  const plans = shallowRef<PlanLine[]>([])
+  const plans = shallowRef<TreatmentPlan[]>([])
 
   deps.getPreserveDetail(deps.preserveId, (ok, body) => {
     if (!ok) return
-    takeReply(() => {
-      const syndrome = rows(body, 'diseasesList')[0]
-      if (syndrome) {
-        name.value = text(syndrome.name)
-        symptom.value = text(syndrome.symptom)
-      }
-      plans.value = rows(body, 'cpresList').map((plan) => ({
-        plantype: text(plan.plantype),
-        cpresId: text(plan.cpresId),
-        cpresName: text(plan.cpresName),
-        usage: text(plan.usage),
-      }))
-    })
+    // the syndrome is taken before the plans are read: plans that cannot be read leave the head filled
+    const reading = decodeSymptomDetail(body)
+    const first = reading.value.diseasesList?.[0]
+    if (first) {
+      name.value = first.name
+      symptom.value = first.symptom
+    }
+    if (readable(reading)) plans.value = reading.value.cpresList
   })
 
   return {
     name,
     symptom,
     plans,
-    tapPlan(plan: PlanLine): void {
+    tapPlan(plan: TreatmentPlan): void {
       deps.open('preserveProduct', { productId: plan.cpresId })
     },
     tapPen(): void {
