@@ -123,4 +123,30 @@ describe('correction report in the browser', () => {
     expect(await screen.locator('.deal-wrong__img').count()).toBe(1)
     expect(await client.page.getByRole('alertdialog').count()).toBe(0)
   })
+
+  it.each([
+    { width: 375, height: 667, font: '150%' },
+    { width: 320, height: 568, font: '200%' },
+  ])('keeps the tray square at $width px wide and root text $font, its add tile label whole', async ({ width, height, font }) => {
+    client = await openClient({ address: '/dealWrong/77/%E6%B5%8B%E8%AF%95/3', viewport: { width, height } })
+    const screen = topScreen(client.page)
+    await screen.locator('.deal-wrong__add').waitFor()
+    await client.page.evaluate((size) => (document.documentElement.style.fontSize = size), font)
+    const tile = async () =>
+      screen.locator('.deal-wrong__add').evaluate((add) => {
+        const label = add.querySelector('span')!
+        const text = document.createRange()
+        text.selectNodeContents(label)
+        const { width, height } = add.getBoundingClientRect()
+        // one line, not cut
+        const whole = text.getClientRects().length === 1 && label.scrollWidth <= label.clientWidth
+        return { size: `${width}×${height}`, text: label.textContent, whole }
+      })
+    expect(await tile()).toEqual({ size: '80×80', text: '添加图片', whole: true })
+    await screen.locator('input[type="file"]').setInputFiles([{ name: 'a.png', mimeType: 'image/png', buffer: solidPng(30, 20, [0, 90, 0]) }])
+    await screen.locator('.deal-wrong__img').waitFor()
+    expect(await tile()).toEqual({ size: '80×80', text: '1 / 5', whole: true })
+    const picture = await screen.locator('.deal-wrong__img').evaluate((img) => `${img.getBoundingClientRect().width}×${img.getBoundingClientRect().height}`)
+    expect(picture).toBe('80×80')
+  })
 })

@@ -103,6 +103,71 @@ describe('home screen in the browser', () => {
     expect(await topScreen(client.page).locator('.home__cell').first().textContent()).toContain('慢')
   })
 
+  describe.each([
+    { width: 375, height: 667, font: '150%' },
+    { width: 375, height: 667, font: '200%' },
+    { width: 320, height: 568, font: '100%' },
+    { width: 320, height: 568, font: '150%' },
+    { width: 320, height: 568, font: '200%' },
+  ])('at $width px wide and root text $font', ({ width, height, font }) => {
+    it('keeps two rows of five whole labels, life stages broken only before their age range, icons at their size', async () => {
+      client = await openClient({ address: '', viewport: { width, height } })
+      const screen = topScreen(client.page)
+      await screen.locator('.home__stage').first().waitFor()
+      await client.page.evaluate((size) => (document.documentElement.style.fontSize = size), font)
+      const seen = await screen.evaluate((root) => {
+        // the text of each line a label takes, from where each character stands
+        const lines = (element: Element) => {
+          const texts: string[] = []
+          let top = NaN
+          const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            for (let i = 0; i < node.textContent!.length; i++) {
+              const range = document.createRange()
+              range.setStart(node, i)
+              range.setEnd(node, i + 1)
+              const at = Math.round(range.getBoundingClientRect().top)
+              if (at !== top) texts.push('')
+              top = at
+              texts[texts.length - 1] += node.textContent![i]
+            }
+          }
+          return texts
+        }
+        const cut = (element: Element) => element.scrollWidth > element.clientWidth
+        const size = (selector: string) => [...new Set([...root.querySelectorAll(selector)].map((e) => `${e.getBoundingClientRect().width}×${e.getBoundingClientRect().height}`))]
+        const scan = root.querySelector('[aria-label="扫一扫"]')!.getBoundingClientRect()
+        return {
+          categories: [...root.querySelectorAll('.home__entry-label')].map((e) => ({ lines: lines(e), cut: cut(e) })),
+          rows: new Set([...root.querySelectorAll('.home__entry-icon')].map((e) => Math.round(e.getBoundingClientRect().top))).size,
+          stages: [...root.querySelectorAll('.home__stage-label')].map((e) => ({
+            lines: lines(e),
+            cut: [...e.children].some(cut),
+          })),
+          categoryIcons: size('.home__entry-icon svg'),
+          stageIcons: size('.home__stage svg'),
+          searchIcon: size('.home__search svg'),
+          scanInView: scan.left >= 0 && scan.right <= innerWidth,
+        }
+      })
+      expect(seen.categories.map((c) => c.lines)).toEqual(
+        ['中西成药', '中药', '保健食品', '医疗器械', '消毒用品', '母婴', '疾病信息', 'GSP', '中医养生', '健康资讯'].map((label) => [label]),
+      )
+      expect(seen.categories.filter((c) => c.cut)).toEqual([])
+      expect(seen.rows).toBe(2)
+      for (const stage of seen.stages) {
+        // on one line, or the name on the first and the age range on the second
+        expect(stage.lines.length === 1 || (stage.lines.length === 2 && stage.lines[1]!.startsWith('(')), stage.lines.join(' / ')).toBe(true)
+        expect(stage.cut, stage.lines.join('')).toBe(false)
+      }
+      expect(seen.stages).toHaveLength(20)
+      expect(seen.categoryIcons).toEqual(['48×48'])
+      expect(seen.stageIcons).toEqual(['34×34'])
+      expect(seen.searchIcon).toEqual(['18×18'])
+      expect(seen.scanInView).toBe(true)
+    })
+  })
+
   it('keeps the token out of the page, the console and the local store', async () => {
     client = await openClient({ address: '' })
     await client.waitForRequests(HOT_WORDS)
