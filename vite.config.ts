@@ -10,7 +10,8 @@ const engines = browserslistToEsbuild(undefined, { path: fileURLToPath(new URL('
 export default defineConfig({
   // relative asset URLs: the host may serve dist/ from any path
   base: './',
-  plugins: [vue(), devhost()],
+  // every component is <script setup>: Vue's Options API support is dead weight on the start page
+  plugins: [vue({ features: { optionsAPI: false } }), devhost()],
   build: {
     target: engines,
     // the CSS minifier (lightningcss) takes its targets from here
