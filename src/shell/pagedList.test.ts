@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { PagedList, type PagedListOptions } from './pagedList'
 import { pageBlock, type Row } from './reply'
 import type { Callback } from './request'
+import { captureLogs } from './testing/console'
 
 /** A fake operation over `total` rows; replies are held until `answer()` or `fail()`. */
 function fakeServer(total: number, served = total) {
@@ -45,12 +46,7 @@ function scrollToEnd(list: PagedList<Row, string>, server: ReturnType<typeof fak
 }
 
 describe('paged list loader', () => {
-  let logs: string[]
-  beforeEach(() => {
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((text: string) => void logs.push(text))
-  })
-  afterEach(() => vi.restoreAllMocks())
+  const logs = captureLogs()
 
   it.each([
     { total: 0, requests: [1], shown: 0, tip: true },

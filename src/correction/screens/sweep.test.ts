@@ -2,17 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { Locals } from '../../shell/locals'
 import { UNREADABLE } from '../../shell/reply'
+import { captureLogs } from '../../shell/testing/console'
 import { fakeFetch, malformedCases } from '../../shell/testing/malformed'
 import { saveAdviceService } from '../services'
 import { useDealWrong } from './useDealWrong'
 
 describe('correction report against malformed replies', () => {
-  let logs: string[]
+  const logs = captureLogs()
   beforeEach(() => {
     Locals.set('URL', 'http://test/')
     Locals.set('Token', 't')
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
   })
   afterEach(() => {
     vi.unstubAllGlobals()

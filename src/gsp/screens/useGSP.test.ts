@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Locals } from '../../shell/locals'
 import type { Callback } from '../../shell/request'
+import { captureLogs } from '../../shell/testing/console'
 import { useGSP } from './useGSP'
 
 interface Call {
@@ -26,12 +27,10 @@ const docs = (from: number, n: number) =>
 const page = (rows: unknown[], total: number, typeList: unknown[] = []) => ({ typeList, gspList: { rows, total } })
 
 describe('GSP browser', () => {
-  let logs: string[]
+  const logs = captureLogs()
   beforeEach(() => {
     vi.useFakeTimers()
     localStorage.clear()
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
   })
   afterEach(() => {
     vi.useRealTimers()

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Callback } from '../../shell/request'
+import { captureLogs } from '../../shell/testing/console'
 import { usePreserveDetail } from './usePreserveDetail'
 import { usePreserveProduct } from './usePreserveProduct'
 
 const UNREADABLE = '请求不成功：原因可能token失效/网络状态不佳'
 
-let logs: string[]
-beforeEach(() => {
-  logs = []
-  vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
-})
-afterEach(() => vi.restoreAllMocks())
+const logs = captureLogs()
 
 describe('symptom detail', () => {
   function setUp(title = '肝郁气滞') {
