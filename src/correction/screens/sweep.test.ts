@@ -18,7 +18,8 @@ describe('correction report against malformed replies', () => {
     vi.restoreAllMocks()
   })
 
-  it.each(malformedCases({ success: true }))('$name: no error, no thanks, everything kept', async (malformed) => {
+  // the stand-in server's own reply is this one
+  it.each(malformedCases({ success: true }, { extended: true }).filter((c) => !c.delayMs))('$name: no error, no thanks, everything kept', async (malformed) => {
     vi.stubGlobal('fetch', fakeFetch(() => malformed).fetch)
     const events: string[] = []
     const scope = effectScope()

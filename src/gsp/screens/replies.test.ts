@@ -1,0 +1,4 @@
+import { describeReplySweeps } from '../../shell/testing/replySweep'
+import { gsp } from '../../shell/testing/sweeps'
+
+await describeReplySweeps('GSP screens', gsp)
