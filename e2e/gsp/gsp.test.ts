@@ -86,4 +86,15 @@ describe('GSP in the browser', () => {
     const calls = await client.hostCalls()
     expect(calls.filter((c) => c.service === 'PageControlPlugin' && c.action === 'dismissExistingController')).toHaveLength(1)
   })
+
+  it('a document that fails to load leaves the content empty; the pen still works', async () => {
+    client = await openClient()
+    await client.malform('/gsp/doc/1.html', { name: 'HTTP 500', status: 500, body: '<h1>错误</h1>' })
+    await client.goto('/GSPDetail/1')
+    await client.waitForAnswers('/gsp/doc/1.html')
+    expect(await topScreen(client.page).locator('.rich').innerHTML()).toBe('')
+    expect(client.logs.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([])
+    await topScreen(client.page).getByRole('button', { name: '纠错' }).click()
+    await expect.poll(() => title(client)).toBe('纠诊错误')
+  })
 })

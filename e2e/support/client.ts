@@ -1,5 +1,6 @@
-import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium as playwright, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { afterAll, inject } from 'vitest'
+import type { Step } from '../../src/shell/testing/app'
 import type { MalformedCase } from '../../src/shell/testing/malformed'
 import { CHROMIUM_ARGS } from './chromium'
 
@@ -27,6 +28,8 @@ export interface ServerRequest {
   path: string
   params: URLSearchParams
   time: number
+  /** Set once the answer arrived in full, or the request failed. */
+  done: boolean
 }
 
 export interface Client {
@@ -46,10 +49,20 @@ export interface Client {
   requestsTo(operation: string): ServerRequest[]
   /** Waits until `count` requests to the operation were seen. */
   waitForRequests(operation: string, count?: number, timeout?: number): Promise<ServerRequest[]>
+  /** Waits until `count` requests to the operation were answered (or failed), and the page has taken the answer. */
+  waitForAnswers(operation: string, count?: number): Promise<void>
+  /**
+   * Runs the page's clock `ms` ahead (with `clock: true`), then waits until every request the
+   * page started so far has reached the test: what has not been seen by then was not sent.
+   */
+  quiet(ms?: number): Promise<void>
   /** Answers the operation with a malformed case instead of the server. */
   malform(operation: string, malformed: MalformedCase): Promise<void>
   close(): Promise<void>
 }
+
+/** A request the page sends only to show that it sent everything before it. */
+const PROBE = '/__probe'
 
 let browser: Promise<Browser> | undefined
 
@@ -105,6 +118,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number }
   /** CPU slowdown factor (bench only). */
   cpuSlowdown?: number
+  /** Install Playwright's clock in the page: time flows as usual until `quiet(ms)` runs it ahead. */
+  clock?: boolean
 }
 
 /** Opens the built client in a fresh browser context (fresh storage) with the test host. */
@@ -118,19 +133,52 @@ export async function openClient(options: OpenOptions = {}): Promise<Client> {
     locale: 'zh-CN',
   })
   const page = await context.newPage()
+  if (options.clock) await page.clock.install()
   const mode: HostMode = { info: 'answer', baseUrl: contentUrl, token: inject('contentToken'), ...options.host }
   await page.addInitScript(installHost, mode)
 
   const logs: string[] = []
   const errors: string[] = []
   const requests: ServerRequest[] = []
+  const byRequest = new WeakMap<Request, ServerRequest>()
+  // waiters are told of every request seen and every answer taken, in the order the page sent them
+  const waiters = new Set<() => void>()
+  const changed = () => waiters.forEach((check) => check())
+  const until = (done: () => boolean, timeout: number, failure: () => string) =>
+    new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (!done()) return
+        waiters.delete(check)
+        clearTimeout(timer)
+        resolve()
+      }
+      const timer = setTimeout(() => {
+        waiters.delete(check)
+        reject(new Error(failure()))
+      }, timeout)
+      waiters.add(check)
+      check()
+    })
+  let probes = 0
   page.on('console', (message) => logs.push(message.text()))
   page.on('pageerror', (error) => errors.push(String(error)))
   page.on('request', (request) => {
     const url = new URL(request.url())
     if (url.origin !== contentOrigin) return
-    requests.push({ method: request.method(), path: url.pathname, params: url.searchParams, time: Date.now() })
+    if (url.pathname === PROBE) return
+    const seen: ServerRequest = { method: request.method(), path: url.pathname, params: url.searchParams, time: Date.now(), done: false }
+    byRequest.set(request, seen)
+    requests.push(seen)
+    changed()
   })
+  const finished = (request: Request) => {
+    const seen = byRequest.get(request)
+    if (!seen) return
+    seen.done = true
+    changed()
+  }
+  page.on('requestfinished', finished)
+  page.on('requestfailed', finished)
   await page.addInitScript(() => {
     window.addEventListener('unhandledrejection', (event) => console.error('unhandledrejection: ' + String(event.reason)))
   })
@@ -153,12 +201,25 @@ export async function openClient(options: OpenOptions = {}): Promise<Client> {
     },
     requestsTo: (operation) => requests.filter((r) => r.path.endsWith(operation)),
     waitForRequests: async (operation, count = 1, timeout = 10_000) => {
-      const until = Date.now() + timeout
-      while (client.requestsTo(operation).length < count) {
-        if (Date.now() > until) throw new Error(`expected ${count} request(s) to ${operation}, saw ${client.requestsTo(operation).length}`)
-        await page.waitForTimeout(25)
-      }
+      await until(
+        () => client.requestsTo(operation).length >= count,
+        timeout,
+        () => `expected ${count} request(s) to ${operation}, saw ${client.requestsTo(operation).length}`,
+      )
       return client.requestsTo(operation)
+    },
+    waitForAnswers: async (operation, count = 1) => {
+      const answered = () => client.requestsTo(operation).filter((r) => r.done).length
+      await until(() => answered() >= count, 10_000, () => `expected ${count} answer(s) to ${operation}, saw ${answered()}`)
+      // the page reads the body and calls back in tasks of its own
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 0)))
+    },
+    quiet: async (ms = 0) => {
+      if (ms > 0) await page.clock.runFor(ms)
+      const probe = `${contentUrl}${PROBE.slice(1)}?n=${++probes}`
+      const seen = page.waitForRequest(probe)
+      await page.evaluate((url) => void fetch(url, { mode: 'no-cors' }).catch(() => {}), probe)
+      await seen
     },
     malform: async (operation, malformed) => {
       await page.route(
@@ -179,6 +240,15 @@ export async function openClient(options: OpenOptions = {}): Promise<Client> {
   }
   if (options.address !== undefined) await client.goto(options.address)
   return client
+}
+
+/** Takes one step of a sweep on the top screen. */
+export async function runStep(client: Client, step: Step): Promise<void> {
+  const screen = topScreen(client.page)
+  if ('waitFor' in step) await screen.locator(step.waitFor).first().waitFor()
+  else if ('button' in step) await screen.getByRole('button', { name: step.button, exact: true }).click()
+  else if ('text' in step) await screen.getByText(step.text, { exact: true }).first().click()
+  else await screen.locator(step.fill).fill(step.value)
 }
 
 /** The route address the client shows in its fragment. */

@@ -64,7 +64,7 @@ export function unreadableCases(sweep: Sweep, reads = sweep.reads): Set<string> 
 
 /** Fetches the good reply with the given askers (the server over HTTP, or in this process). */
 export async function sampleOf(
-  sweep: Sweep,
+  sweep: Pick<Sweep, 'sample'>,
   ask: (path: string, params: Ask['params']) => Promise<unknown>,
   file: (path: string) => Promise<string>,
 ): Promise<unknown> {
