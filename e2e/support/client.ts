@@ -1,5 +1,5 @@
 import { chromium as playwright, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
-import { afterAll, inject } from 'vitest'
+import { afterAll, expect, inject } from 'vitest'
 import type { Step } from '../../src/shell/testing/app'
 import type { MalformedCase } from '../../src/shell/testing/malformed'
 import { CHROMIUM_ARGS } from './chromium'
@@ -56,13 +56,12 @@ export interface Client {
    * page started so far has reached the test: what has not been seen by then was not sent.
    */
   quiet(ms?: number): Promise<void>
+  /** Waits until every request seen so far was answered (or failed) and the page has taken the answers. */
+  settled(): Promise<void>
   /** Answers the operation with a malformed case instead of the server. */
   malform(operation: string, malformed: MalformedCase): Promise<void>
   close(): Promise<void>
 }
-
-/** A request the page sends only to show that it sent everything before it. */
-const PROBE = '/__probe'
 
 let browser: Promise<Browser> | undefined
 
@@ -125,7 +124,6 @@ export interface OpenOptions {
 /** Opens the built client in a fresh browser context (fresh storage) with the test host. */
 export async function openClient(options: OpenOptions = {}): Promise<Client> {
   const contentUrl = inject('contentUrl')
-  const contentOrigin = new URL(contentUrl).origin
   const context = await (await sharedBrowser()).newContext({
     viewport: options.viewport ?? { width: 375, height: 667 },
     deviceScaleFactor: 1,
@@ -135,6 +133,8 @@ export async function openClient(options: OpenOptions = {}): Promise<Client> {
   const page = await context.newPage()
   if (options.clock) await page.clock.install()
   const mode: HostMode = { info: 'answer', baseUrl: contentUrl, token: inject('contentToken'), ...options.host }
+  // the server the host hands over: the test server unless a test brings its own
+  const contentOrigin = new URL(mode.baseUrl).origin
   await page.addInitScript(installHost, mode)
 
   const logs: string[] = []
@@ -165,7 +165,6 @@ export async function openClient(options: OpenOptions = {}): Promise<Client> {
   page.on('request', (request) => {
     const url = new URL(request.url())
     if (url.origin !== contentOrigin) return
-    if (url.pathname === PROBE) return
     const seen: ServerRequest = { method: request.method(), path: url.pathname, params: url.searchParams, time: Date.now(), done: false }
     byRequest.set(request, seen)
     requests.push(seen)
@@ -214,11 +213,17 @@ export async function openClient(options: OpenOptions = {}): Promise<Client> {
       // the page reads the body and calls back in tasks of its own
       await page.evaluate(() => new Promise((done) => setTimeout(done, 0)))
     },
+    settled: async () => {
+      const open = () => requests.filter((r) => !r.done).length
+      await until(() => open() === 0, 10_000, () => `${open()} request(s) still unanswered`)
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 0)))
+    },
     quiet: async (ms = 0) => {
       if (ms > 0) await page.clock.runFor(ms)
-      const probe = `${contentUrl}${PROBE.slice(1)}?n=${++probes}`
+      // a request of the page's own that comes after all it sent before; the client's files answer it
+      const probe = `${inject('clientUrl')}index.html?probe=${++probes}`
       const seen = page.waitForRequest(probe)
-      await page.evaluate((url) => void fetch(url, { mode: 'no-cors' }).catch(() => {}), probe)
+      await page.evaluate((url) => void fetch(url).catch(() => {}), probe)
       await seen
     },
     malform: async (operation, malformed) => {
@@ -249,6 +254,19 @@ export async function runStep(client: Client, step: Step): Promise<void> {
   else if ('button' in step) await screen.getByRole('button', { name: step.button, exact: true }).click()
   else if ('text' in step) await screen.getByText(step.text, { exact: true }).first().click()
   else await screen.locator(step.fill).fill(step.value)
+}
+
+/** Scrolls the top screen to its end, page after page, until its endless list is gone. */
+export async function scrollListToEnd(page: Page): Promise<void> {
+  const screen = topScreen(page)
+  const area = screen.locator('[data-screen-scroll]')
+  const ended = async () => (await screen.locator('.endless').count()) === 0
+  while (!(await ended())) {
+    const height = await area.evaluate((el) => el.scrollHeight)
+    await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // the next page is in once the content grew, or the list ended
+    await expect.poll(async () => (await ended()) || (await area.evaluate((el) => el.scrollHeight)) > height).toBe(true)
+  }
 }
 
 /** The route address the client shows in its fragment. */
