@@ -1,4 +1,6 @@
 import { describeReplySweeps } from '../../shell/testing/replySweep'
 import { disease } from '../../shell/testing/sweeps'
 
-await describeReplySweeps('disease browser and lists', disease.filter((s) => !s.address.startsWith('/illDetailFirst')))
+const details = ['/illDetailFirst', '/illDetailSecond', '/dealDetail']
+
+await describeReplySweeps('disease browser and lists', disease.filter((s) => !details.some((d) => s.address.startsWith(d))))

@@ -92,24 +92,24 @@ export function installScrollGeometry(): () => void {
 
 const isHidden = (el: Element) => el instanceof HTMLElement && (el.style.display === 'none' || el.hidden)
 
-/** The text of an element as a person sees it: hidden elements left out, one line per leaf element. */
+/** The text of an element as a person sees it: hidden elements left out, one line per run of text. */
 function visibleLines(root: Element): string[] {
   const lines: string[] = []
-  const walk = (el: Element) => {
-    if (isHidden(el)) return
-    if (el.children.length === 0) {
-      const line = (el.textContent ?? '').trim()
-      if (line) lines.push(line)
-      return
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+    acceptNode: (node) => (node instanceof Element ? (isHidden(node) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_SKIP) : NodeFilter.FILTER_ACCEPT),
+  })
+  let last: Node | null = null
+  let line = ''
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    // text nodes side by side in one element read as one line
+    if (last && node.previousSibling !== last) {
+      if (line.trim()) lines.push(line.trim())
+      line = ''
     }
-    let own = ''
-    for (const node of el.childNodes) {
-      if (node.nodeType === Node.TEXT_NODE) own += node.textContent ?? ''
-      else if (node instanceof Element) walk(node)
-    }
-    if (own.trim()) lines.push(own.trim())
+    line += node.textContent ?? ''
+    last = node
   }
-  walk(root)
+  if (line.trim()) lines.push(line.trim())
   return lines
 }
 

@@ -109,10 +109,11 @@ export async function describeReplySweeps(title: string, sweeps: Sweep[]): Promi
         if (TRANSPORT.has(malformed.name)) expect(failureLogs(sweep, logs), 'the failure texts, nothing else').toEqual(sweep.failure)
         else if (p.unreadable.has(malformed.name)) expect(unreadableLogged(p, malformed.name), `logged as unreadable: ${logs.join(' | ')}`).toBe(true)
         expect(logs.filter((line) => !allowed(sweep, line)), 'only the screen’s own texts').toEqual([])
-        if (p.shows && (TRANSPORT.has(malformed.name) || malformed.noAnswer)) expect(view.text(), 'placeholders stay').not.toContain(p.shows)
+        const shown = view.text()
+        if (p.shows && (TRANSPORT.has(malformed.name) || malformed.noAnswer)) expect(shown, 'placeholders stay').not.toContain(p.shows)
         expect(view.route(), 'the screen stays').toBe(routeOf(sweep.address))
         if (goodTitle) expect(view.title()).toBe(goodTitle)
-        expect(view.text(), 'no raw value on the screen').not.toMatch(/undefined|\[object Object\]/)
+        expect(shown, 'no raw value on the screen').not.toMatch(/undefined|\[object Object\]/)
         expect(view.errors).toEqual([])
       })
 

@@ -1,0 +1,4 @@
+import { describeReplySweeps } from '../../shell/testing/replySweep'
+import { news } from '../../shell/testing/sweeps'
+
+await describeReplySweeps('information home', news.filter((s) => s.address === '/news'))
