@@ -134,7 +134,7 @@ describe.concurrent('faults', () => {
         await client.goto('/studyUse')
         await client.waitForRequests('keyword!list.action')
         await client.page.addInitScript((mode) => {
-          ;(window as unknown as { __testHost: { info: string } }).__testHost.info = mode
+          window.__standInHost!.info = mode
         }, info)
       }
       for (const { address, operations, others = [] } of refreshFirst) {

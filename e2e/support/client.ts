@@ -3,6 +3,7 @@ import { afterAll, expect, inject } from 'vitest'
 import type { Step } from '../../src/shell/testing/app'
 import type { MalformedCase } from '../../src/shell/testing/malformed'
 import { CHROMIUM_ARGS } from './chromium'
+import { standInHostScript, type PageHostConfig } from './host'
 
 /** How the stand-in host in the page answers. */
 export interface HostMode {
@@ -13,7 +14,7 @@ export interface HostMode {
   token: string
   /** The success result of `dismissExistingController`; undefined sends none. */
   dismissAnswer?: string
-  /** Define `window.hostBridge` only when the test dispatches `hostbridgeready`. */
+  /** Define `window.hostBridge` only when the test dispatches `standinhost:ready`. */
   late?: boolean
 }
 
@@ -75,39 +76,16 @@ afterAll(async () => {
   browser = undefined
 })
 
-/** Runs in the page before the client's scripts: the stand-in host of the tests. */
-function installHost(mode: HostMode): void {
-  type Win = Window & {
-    __testHost: HostMode
-    __hostCalls: HostCall[]
-    hostBridge?: unknown
-  }
-  const win = window as unknown as Win
-  win.__testHost = mode
-  win.__hostCalls = []
-  const bridge = {
-    exec(service: string, action: string, _args: unknown[], ok: (r?: unknown) => void, fail?: (e: unknown) => void) {
-      win.__hostCalls.push({ service, action, time: Date.now() })
-      const host = win.__testHost
-      setTimeout(() => {
-        if (service === 'UserInfoPlugin' && action === 'getInfoDict') {
-          if (host.info === 'answer') ok({ token: host.token, baseUrl: host.baseUrl })
-          else if (host.info === 'fail') fail?.('host failed')
-        } else if (service === 'PageControlPlugin') {
-          if (host.dismissAnswer !== undefined) ok(host.dismissAnswer)
-        } else {
-          ok()
-        }
-      }, 5)
-    },
-  }
-  if (mode.late) {
-    document.addEventListener('test:host-ready', () => {
-      win.hostBridge = bridge
-      document.dispatchEvent(new Event('hostbridgeready'))
-    })
-  } else {
-    win.hostBridge = bridge
+/** The stand-in host as the tests set it up: answers after 5 ms, the scanner too. */
+function hostConfig(mode: HostMode): PageHostConfig {
+  return {
+    info: mode.info,
+    record: { token: mode.token, baseUrl: mode.baseUrl },
+    failure: 'host failed',
+    dismissAnswer: mode.dismissAnswer,
+    answerOthers: true,
+    late: mode.late,
+    delayMs: 5,
   }
 }
 
@@ -135,7 +113,7 @@ export async function openClient(options: OpenOptions = {}): Promise<Client> {
   const mode: HostMode = { info: 'answer', baseUrl: contentUrl, token: inject('contentToken'), ...options.host }
   // the server the host hands over: the test server unless a test brings its own
   const contentOrigin = new URL(mode.baseUrl).origin
-  await page.addInitScript(installHost, mode)
+  await page.addInitScript({ content: standInHostScript(hostConfig(mode)) })
 
   const logs: string[] = []
   const errors: string[] = []
@@ -191,9 +169,13 @@ export async function openClient(options: OpenOptions = {}): Promise<Client> {
     logs,
     errors,
     requests,
-    hostCalls: () => page.evaluate(() => (window as unknown as { __hostCalls: HostCall[] }).__hostCalls),
+    hostCalls: () => page.evaluate(() => window.__hostCalls!.map(({ service, action, time }) => ({ service, action, time }))),
     setHost: async (change) => {
-      await page.evaluate((c) => Object.assign((window as unknown as { __testHost: object }).__testHost, c), change)
+      Object.assign(mode, change)
+      // every key, so that a setting taken back (an undefined answer) goes too
+      await page.evaluate((config) => {
+        for (const [key, value] of Object.entries(config)) (window.__standInHost as unknown as Record<string, unknown>)[key] = value
+      }, hostConfig(mode))
     },
     goto: async (address) => {
       await page.goto(inject('clientUrl') + 'index.html#' + address)
