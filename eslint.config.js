@@ -1,7 +1,29 @@
 import js from '@eslint/js'
+import compat from 'eslint-plugin-compat'
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
-import vueParser from 'vue-eslint-parser'
+import { createNodeResolver, importX } from 'eslint-plugin-import-x'
+
+// the layers: the shell knows no subsystem; the shared content module knows only the shell; a
+// subsystem knows the shell, the shared content module and none of the others. The route table
+// and start-up, beside main.ts, are the only code that sees every subsystem.
+const SUBSYSTEMS = ['home', 'product', 'ill', 'correction', 'gsp', 'news', 'preserve']
+const below = (name) => ({
+  regex: String.raw`^(\.\.?/)*(\.\./)(${name})(/|$)`,
+  message: 'layers: the shell imports no subsystem, a subsystem no other subsystem (move what they share to src/content)',
+})
+const startUp = {
+  regex: String.raw`^(\.\.?/)*(stack|routeTable|main|App\.vue)$`,
+  message: 'screens move with useNavigation(); only start-up uses the stack and the route table',
+}
+const layers = [
+  { files: ['src/shell/**'], forbid: [...SUBSYSTEMS, 'content'] },
+  { files: ['src/content/**'], forbid: SUBSYSTEMS },
+  ...SUBSYSTEMS.map((name) => ({ files: [`src/${name}/**`], forbid: SUBSYSTEMS.filter((other) => other !== name) })),
+].map(({ files, forbid }) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns: [below(forbid.join('|')), startUp] }] },
+}))
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.tmp/', 'data/', 'devhost/bridge.js'] },
@@ -11,7 +33,6 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: {
-      parser: vueParser,
       parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
     },
   },
@@ -39,7 +60,28 @@ export default tseslint.config(
     },
   },
   {
+    // browser APIs newer than package.json "browserslist" fail unless feature-checked; the build
+    // lowers syntax only, so the language's own APIs (Array.prototype.at, …) count too
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/shell/testing/**'],
+    settings: { lintAllEsApis: true },
+  },
+  {
     files: ['src/shell/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { 'import-x': importX },
+    // dependencies are parsed with these options too: a .vue file's script is TypeScript
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js'] })],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  ...layers,
 )

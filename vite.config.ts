@@ -1,17 +1,35 @@
+import { fileURLToPath } from 'node:url'
+import browserslistToEsbuild from 'browserslist-to-esbuild'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { devhost } from './devhost/vite-plugin.ts'
+
+// the engines the shop phones run, from package.json "browserslist": scripts and styles are lowered to them
+const engines = browserslistToEsbuild(undefined, { path: fileURLToPath(new URL('.', import.meta.url)) })
 
 export default defineConfig({
   // relative asset URLs: the host may serve dist/ from any path
   base: './',
   plugins: [vue(), devhost()],
   build: {
-    // older Android webviews and iOS 13 Safari still run this client
-    target: ['chrome80', 'safari13'],
+    target: engines,
+    // the CSS minifier (lightningcss) takes its targets from here
+    cssTarget: engines,
     outDir: 'dist',
     emptyOutDir: true,
     assetsInlineLimit: 0,
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    strictPort: false,
+    // no other local site may read from the dev server, not even one on localhost
+    cors: false,
+    fs: {
+      strict: true,
+      // the root is the whole repository, data/ with the token and the database included:
+      // only the client, the stand-in host and the packages they load are handed out
+      allow: ['index.html', 'src', 'devhost', 'node_modules'],
+    },
+  },
 })

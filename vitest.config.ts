@@ -2,6 +2,9 @@ import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
+// Chromium 80 against today's Chromium; on request only (OLD_ENGINE=1) until the styles pass it
+const oldEngine = process.env.OLD_ENGINE === '1'
+
 export default defineConfig({
   plugins: [vue()],
   test: {
@@ -31,6 +34,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['e2e/**/*.test.ts'],
+          exclude: ['e2e/old-engine/**'],
           environment: 'node',
           globalSetup: ['e2e/support/global-setup.ts'],
           testTimeout: 60_000,
@@ -44,6 +48,25 @@ export default defineConfig({
           expect: { poll: { timeout: 10_000, interval: 50 } },
         },
       },
+      ...(oldEngine
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'old-engine',
+                include: ['e2e/old-engine/**/*.test.ts'],
+                environment: 'node',
+                globalSetup: ['e2e/support/global-setup.ts', 'e2e/old-engine/global-setup.ts'],
+                testTimeout: 60_000,
+                hookTimeout: 120_000,
+                pool: 'forks' as const,
+                // each file drives two browsers
+                maxWorkers: Math.max(2, Math.floor(availableParallelism() / 4)),
+                sequence: { groupOrder: 2 },
+              },
+            },
+          ]
+        : []),
     ],
   },
 })

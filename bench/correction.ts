@@ -1,8 +1,9 @@
 import type { BenchContext, BenchRow } from './types'
+import { BUDGETS_KB } from '../scripts/size-check'
 
 const PHOTOS = 5
 const PHOTO_BYTES = 3 * 1024 * 1024
-const CHUNK_TARGET_KB = 15
+const CHUNK_TARGET_KB = BUDGETS_KB.screen
 
 /** Five camera-sized JPEGs of about 3 MB each, encoded by the browser (no encoder in Node). */
 async function photos(ctx: BenchContext): Promise<Buffer[]> {

@@ -1,6 +1,7 @@
 import type { BenchModule, BenchRow } from './types'
+import { BUDGETS_KB } from '../scripts/size-check'
 
-const CHUNK_TARGET_KB = 15
+const CHUNK_TARGET_KB = BUDGETS_KB.screen
 
 const SCREENS = [
   ['GSP / GSPNext', 'src/gsp/screens/GSP.vue'],

@@ -1,6 +1,9 @@
 import type { BenchModule, BenchRow } from './types'
+import { BUDGETS_KB, kb } from '../scripts/size-check'
 
-const HOME_TARGET_KB = 75
+const HOME_TARGET_KB = BUDGETS_KB.home
+// the CI size check counts the same bytes from the build manifest; a larger gap means it counts the wrong files
+const COUNT_MARGIN_KB = 0.5
 
 /** The home screen: bytes until the hot words show, time to them at 4× slowdown, heap after load. */
 export const home: BenchModule = async (ctx) => {
@@ -29,9 +32,17 @@ export const home: BenchModule = async (ctx) => {
     await page.context().close()
     return shownAt
   })
+  const counted = kb(ctx.figures.find((f) => f.kind === 'home')!.bytes)
   const rows: BenchRow[] = [
     { name: 'home: JS + CSS loaded until hot words (gzip)', value: loadedKb, unit: 'KB', target: `≤ ${HOME_TARGET_KB} KB`, ok: loadedKb <= HOME_TARGET_KB },
-    { name: 'home: navigation → hot words, 4× CPU, median of 5 (1000 ms specified delay)', value: time, unit: 'ms' },
+    {
+      name: 'home: the same, as the size check counts it from the build manifest',
+      value: counted,
+      unit: 'KB',
+      target: `within ${COUNT_MARGIN_KB} KB of the browser's`,
+      ok: Math.abs(counted - loadedKb) <= COUNT_MARGIN_KB,
+    },
+    { name: 'home: navigation → hot words, 4× CPU, median of 5 (incl. the 1000 ms hot-word delay)', value: time, unit: 'ms' },
     { name: 'home: JS heap after load', value: heapMb, unit: 'MB' },
   ]
   return rows

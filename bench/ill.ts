@@ -1,6 +1,7 @@
 import type { BenchContext, BenchRow } from './types'
+import { BUDGETS_KB } from '../scripts/size-check'
 
-const CHUNK_TARGET_KB = 15
+const CHUNK_TARGET_KB = BUDGETS_KB.screen
 const SCREENS = ['IllDatabase', 'IllDetailFirst', 'IllDetailSecond', 'DealDetail', 'IllSearch', 'ProductRelevantMore']
 
 /** The disease screens: chunk sizes, and the time from tapping a label to its filtered list at 4× slowdown. */

@@ -1,6 +1,7 @@
 import type { BenchContext, BenchRow } from './types'
+import { BUDGETS_KB } from '../scripts/size-check'
 
-const CHUNK_TARGET_KB = 15
+const CHUNK_TARGET_KB = BUDGETS_KB.screen
 const SHIFT_TARGET = 0.1
 const SCREENS: Array<[screen: string, address: string]> = [
   ['News', '/news'],

@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { BenchContext, BenchRow } from './types'
+import { BUDGETS_KB, filesOf, staticClosure } from '../scripts/size-check'
 
-const CHUNK_TARGET_KB = 15
+const CHUNK_TARGET_KB = BUDGETS_KB.screen
 const APPEND_TARGET_MS = 16
 const ROWS_BEFORE = 500
 const PAGE_SIZE = 10
@@ -37,31 +36,15 @@ function searchPage(pno: number) {
   return { data: { rows, total: 100_000 } }
 }
 
-interface ManifestEntry {
-  file: string
-  css?: string[]
-  imports?: string[]
-  isEntry?: boolean
-}
-
 /**
  * Gzip bytes that opening a screen fetches: its own chunk and every shared chunk it
  * imports that the start bundle does not already hold, CSS included.
  */
 function screenBytes(ctx: BenchContext, source: string): number {
-  const manifest = JSON.parse(readFileSync(join(import.meta.dirname, '..', '.tmp', 'bench-dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestEntry>
-  const closure = (key: string, seen: Set<string>) => {
-    if (seen.has(key)) return seen
-    seen.add(key)
-    for (const next of manifest[key]?.imports ?? []) closure(next, seen)
-    return seen
-  }
-  const start = new Set<string>()
-  for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) closure(key, start)
-  const files = [...closure(source, new Set())]
-    .filter((key) => !start.has(key))
-    .flatMap((key) => [manifest[key]!.file, ...(manifest[key]!.css ?? [])])
-  return [...new Set(files)].reduce((sum, file) => sum + (ctx.chunks.find((c) => c.file === file)?.gzip ?? 0), 0)
+  const entries = Object.keys(ctx.manifest).filter((key) => ctx.manifest[key]!.isEntry)
+  const start = staticClosure(ctx.manifest, entries)
+  const own = [...staticClosure(ctx.manifest, [source])].filter((key) => !start.has(key))
+  return filesOf(ctx.manifest, own).reduce((sum, file) => sum + (ctx.chunks.find((c) => c.file === file)?.gzip ?? 0), 0)
 }
 
 interface TraceEvent {

@@ -1,9 +1,10 @@
 /**
  * Prints the client's figures for the production build: sizes, load times at 4× CPU
- * slowdown against the stand-in server, heap. Run with `npm run bench`.
+ * slowdown against the stand-in server, heap; and writes the table into the README.
+ * Run with `npm run bench`.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { randomBytes } from 'node:crypto'
@@ -14,6 +15,7 @@ import { createServer } from '../server/app'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
 import { standInHostScript } from '../e2e/support/host'
 import { serveFolder } from '../e2e/support/static-server'
+import { BUDGETS_KB, figures, kb, readBuild } from '../scripts/size-check'
 import { home } from './home'
 import type { BenchContext, BenchModule, BenchRow, BuiltChunk } from './types'
 
@@ -25,12 +27,6 @@ function files(dir: string): string[] {
     const path = join(dir, name)
     return statSync(path).isDirectory() ? files(path) : [path]
   })
-}
-
-interface ManifestEntry {
-  file: string
-  css?: string[]
-  src?: string
 }
 
 /** The bench modules beside this file; imported before the build, which stops the shared esbuild service. */
@@ -45,6 +41,10 @@ async function benchModules(): Promise<Array<[string, BenchModule]>> {
 }
 
 async function main() {
+  const startedAt = new Date()
+  const loadAtStart = loadavg()[0]!
+  // before the run, so a long run does not end with nowhere to write
+  writableReadme()
   const modules = await benchModules()
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
   const chunks: BuiltChunk[] = files(outDir)
@@ -53,7 +53,8 @@ async function main() {
       const bytes = readFileSync(path)
       return { file: relative(outDir, path), raw: bytes.length, gzip: gzipSync(bytes).length }
     })
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestEntry>
+  const { manifest, gzip } = readBuild(outDir)
+  const sizeFigures = figures(manifest, gzip)
   const size = (file: string) => chunks.find((c) => c.file === file)?.gzip ?? 0
 
   const client = await serveFolder(outDir)
@@ -75,6 +76,8 @@ async function main() {
     contentUrl,
     contentToken: token,
     chunks,
+    manifest,
+    figures: sizeFigures,
     chunkOf(source) {
       const entry = manifest[source]
       if (!entry) throw new Error(`no chunk built from ${source}`)
@@ -106,22 +109,58 @@ async function main() {
     try {
       rows.push(...(await run(ctx)))
     } catch (error) {
-      rows.push({ name: `${name}: failed (${(error as Error).message.split('\n')[0]})`, value: 0, unit: 'count' })
+      rows.push({ name: `${name}: failed (${(error as Error).message.split('\n')[0]})`, value: 0, unit: 'count', target: 'runs', ok: false })
     }
   }
   await section('home', home)
-  const js = chunks.filter((c) => c.file.endsWith('.js') || c.file.endsWith('.css'))
-  rows.push({ name: 'whole client, JS + CSS (gzip)', value: js.reduce((s, c) => s + c.gzip, 0) / 1024, unit: 'KB' })
+  const wholeKb = kb(sizeFigures.find((f) => f.kind === 'client')!.bytes)
+  rows.push({ name: 'whole client, JS + CSS (gzip)', value: wholeKb, unit: 'KB', target: `≤ ${BUDGETS_KB.client} KB`, ok: wholeKb <= BUDGETS_KB.client })
   for (const [file, module] of modules) await section(file, module)
 
   await browser.close()
   await app.close()
   client.server.close()
   rmSync(dataDir, { recursive: true, force: true })
-  print(rows)
+  const run = runLine(startedAt, loadAtStart, loadavg()[0]!)
+  const lines = table(rows)
+  console.log(`即学即用 bench: ${run}`)
+  for (const line of lines) console.log(line)
+  const missed = rows.filter((r) => r.ok === false)
+  const verdict = missed.length === 0 ? 'No target is missed.' : `Missed: ${missed.map((r) => r.name).join('; ')}.`
+  console.log(verdict)
+  writeReadme([`Run of ${run}:`, '', '```', ...lines, '```', '', verdict])
+  console.log(`table written into ${relative(process.cwd(), README)}`)
 }
 
-function print(rows: BenchRow[]) {
+/** When and under what load the run happened; times depend on it, sizes do not. */
+function runLine(startedAt: Date, loadAtStart: number, loadAtEnd: number): string {
+  const when = startedAt.toISOString().slice(0, 16).replace('T', ' ')
+  return (
+    `${when} UTC, production build, headless Chromium, ${availableParallelism()} cores, ` +
+    `load average ${loadAtStart.toFixed(1)} at the start and ${loadAtEnd.toFixed(1)} at the end (1 min)`
+  )
+}
+
+const README = join(root, 'README.md')
+const BEGIN = '<!-- bench table: written by npm run bench, up to the end marker -->'
+const END = '<!-- end of bench table -->'
+
+/** The README and where its table starts and ends. */
+function writableReadme() {
+  const text = readFileSync(README, 'utf8')
+  const from = text.indexOf(BEGIN)
+  const to = text.indexOf(END)
+  if (from < 0 || to < from) throw new Error(`README.md lacks the bench markers "${BEGIN}" … "${END}"`)
+  return { text, from: from + BEGIN.length, to }
+}
+
+/** Replaces what lies between the markers in the README, and nothing else. */
+function writeReadme(lines: string[]) {
+  const { text, from, to } = writableReadme()
+  writeFileSync(README, text.slice(0, from) + '\n' + lines.join('\n') + '\n' + text.slice(to))
+}
+
+function table(rows: BenchRow[]): string[] {
   const shown = rows.map((r) => [
     r.name,
     r.unit === 'KB' || r.unit === 'MB' ? r.value.toFixed(1) : Math.round(r.value).toString(),
@@ -131,9 +170,8 @@ function print(rows: BenchRow[]) {
   ])
   const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...shown.map((r) => [...r[i]!].length), 4))
   const line = (cells: string[]) => cells.map((c, i) => (i === 1 ? c.padStart(widths[i]!) : c.padEnd(widths[i]!))).join('  ')
-  console.log(`即学即用 bench, ${new Date().toISOString().slice(0, 10)}, production build`)
-  console.log(line(['figure', 'value', 'unit', 'target', '']))
-  for (const r of shown) console.log(line(r))
+  // no trailing blanks where the last column is empty
+  return [line(['figure', 'value', 'unit', 'target', '']), ...shown.map(line)].map((l) => l.trimEnd())
 }
 
 await main()

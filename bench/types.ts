@@ -1,4 +1,5 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
+import type { Figure, Manifest } from '../scripts/size-check'
 
 /** One printed figure. */
 export interface BenchRow {
@@ -25,6 +26,10 @@ export interface BenchContext {
   contentToken: string
   /** Every file of the production build with its sizes. */
   chunks: BuiltChunk[]
+  /** The build manifest of that build. */
+  manifest: Manifest
+  /** The figures the CI size check counts from the manifest, for the same build. */
+  figures: Figure[]
   /** Gzip bytes of the chunk built from a source file (e.g. `src/product/screens/ProductDecoration.vue`), its CSS included. */
   chunkOf(source: string): number
   /** A page with the stand-in host installed and the CPU slowed down by this factor. */

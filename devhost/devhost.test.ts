@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs'
-import { createServer as createHttpServer, type Server } from 'node:http'
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { runInNewContext } from 'node:vm'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer as createVite, type ViteDevServer } from 'vite'
 import { describeRoute, toRouteAddress } from './route'
-import { BRIDGE_TAG, devhost, injectBridgeTag, isSameOrigin } from './vite-plugin'
+import { rawGet } from './testing'
+import { BRIDGE_TAG, devhost, injectBridgeTag, isSameOrigin, withoutToken } from './vite-plugin'
 
 const repo = fileURLToPath(new URL('..', import.meta.url))
 
@@ -127,6 +128,170 @@ describe('dev server routes', () => {
     const bare = await fetch(`${base}/devhost`, { redirect: 'manual' })
     expect(bare.status).toBe(302)
     expect(bare.headers.get('location')).toBe('/devhost/')
+  })
+})
+
+describe('token taken out of a forwarded page', () => {
+  const token = 'k+y/1='
+  const key = encodeURIComponent(token)
+  it.each([
+    ['only parameter', `<img src="reports/file/a.png?token=${key}">`, '<img src="reports/file/a.png">'],
+    ['first of two', `<a href="x?token=${key}&v=2">`, '<a href="x?v=2">'],
+    ['last of two', `<a href="x?v=2&token=${key}">`, '<a href="x?v=2">'],
+    ['between two', `<a href="x?a=1&amp;token=${key}&amp;b=2">`, '<a href="x?a=1&amp;b=2">'],
+    ['unencoded', `<a href="x?token=${token}">`, '<a href="x">'],
+    ['every link', `<a href="a?token=${key}"><img src="b?token=${key}">`, '<a href="a"><img src="b">'],
+    ['nothing to take', '<p>暂无报告</p>', '<p>暂无报告</p>'],
+  ])('%s', (_name, page, expected) => {
+    expect(withoutToken(page, token)).toBe(expected)
+  })
+
+  it.each([
+    ['in the text', `<p>token: ${token}</p>`],
+    ['encoded in the text', `<pre>${key}</pre>`],
+    ['inside a longer value', `<a href="x?token=${key}x">`],
+    ['under another name', `<a href="x?t=${key}">`],
+  ])('refuses a page with the token %s', (_name, page) => {
+    expect(withoutToken(page, token)).toBeUndefined()
+  })
+})
+
+describe('reports through the devhost', () => {
+  const token = 's3cr+t/tok=n'
+  const key = encodeURIComponent(token)
+  const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+  const reportsPage = `<!DOCTYPE html><h1>收到的纠错报告（1）</h1>
+<a href="reports/file/a1.png?token=${key}"><img src="reports/file/a1.png?token=${key}" alt="a.png"></a>`
+  let page = reportsPage
+  let seen: string[] = []
+  let upstream: Server
+  let contentUrl: string
+  let vite: ViteDevServer
+  let http: Server
+  let port: number
+
+  // the content server's reports routes, answering only with the token
+  function content(req: IncomingMessage, res: ServerResponse): void {
+    seen.push(req.url ?? '')
+    const url = new URL(req.url ?? '/', 'http://content')
+    if (url.searchParams.get('token') !== token) {
+      res.writeHead(401, { 'content-type': 'application/json' }).end('{"error":"unauthorized"}')
+    } else if (url.pathname === '/reports') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': "default-src 'none'; img-src 'self'" })
+      res.end(page)
+    } else if (url.pathname === '/reports/file/a1.png') {
+      res.writeHead(200, { 'content-type': 'image/png', 'x-content-type-options': 'nosniff' }).end(picture)
+    } else {
+      res.writeHead(404).end()
+    }
+  }
+
+  const sameOrigin = { 'sec-fetch-site': 'same-origin' }
+
+  beforeAll(async () => {
+    upstream = createHttpServer(content)
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve))
+    contentUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/`
+    vite = await createVite({
+      configFile: false,
+      root: repo,
+      logLevel: 'silent',
+      plugins: [devhost()],
+      optimizeDeps: { noDiscovery: true, include: [] },
+      server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    })
+    http = createHttpServer(vite.middlewares)
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve))
+    port = (http.address() as AddressInfo).port
+  })
+
+  beforeEach(() => {
+    vi.stubEnv('DEVHOST_CONTENT_URL', contentUrl)
+    vi.stubEnv('DEVHOST_TOKEN', token)
+    page = reportsPage
+    seen = []
+  })
+
+  afterEach(() => {
+    vi.unstubAllEnvs()
+  })
+
+  afterAll(async () => {
+    await new Promise((resolve) => http.close(resolve))
+    await vite.close()
+    await new Promise((resolve) => upstream.close(resolve))
+  })
+
+  it('opens the report page with the token added on the way and taken out of its links', async () => {
+    const answer = await rawGet(port, '/__devhost/reports', sameOrigin)
+    expect(answer.status).toBe(200)
+    const html = answer.body.toString('utf8')
+    expect(html).toContain('收到的纠错报告（1）')
+    expect(html).toContain('<img src="reports/file/a1.png" alt="a.png">')
+    expect(html).not.toContain(key)
+    expect(answer.headers['cache-control']).toBe('no-store')
+    expect(answer.headers['referrer-policy']).toBe('no-referrer')
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none'; img-src 'self'")
+    expect(seen).toEqual([`/reports?token=${key}`])
+  })
+
+  it('passes the report pictures through, relative to the page', async () => {
+    const answer = await rawGet(port, '/__devhost/reports/file/a1.png', sameOrigin)
+    expect(answer.status).toBe(200)
+    expect(answer.headers['content-type']).toBe('image/png')
+    expect(answer.headers['x-content-type-options']).toBe('nosniff')
+    expect(answer.body.equals(picture)).toBe(true)
+    expect(seen).toEqual([`/reports/file/a1.png?token=${key}`])
+  })
+
+  it.each([
+    ['another local site', { origin: 'http://localhost:3000', 'sec-fetch-site': 'same-site' }],
+    ['another origin, no fetch metadata', { origin: 'http://127.0.0.1:8080' }],
+    ['a cross-site picture or link', { 'sec-fetch-site': 'cross-site' }],
+  ])('answers nothing to %s', async (_name, headers) => {
+    for (const path of ['/__devhost/reports', '/__devhost/reports/file/a1.png']) {
+      const answer = await rawGet(port, path, headers)
+      expect(answer.status).toBe(403)
+    }
+    expect(seen).toEqual([])
+  })
+
+  it('adds the token to nothing but the report page and its pictures', async () => {
+    for (const path of [
+      '/__devhost/reports/', '/__devhost/reports.json', '/__devhost/reportsx', '/__devhost/reports/file/',
+      '/__devhost/reports/file/..', '/__devhost/reports/file/%2e%2e', '/__devhost/reports/file/.%2e/.%2e/reports.json',
+      '/__devhost/reports/file/a/b', '/__devhost/reports/file/.x', '/__devhost/reports/..', '/__devhost/reports/%2e%2e/reports.json',
+      '/__devhost/reports/../reports.json', '/__devhost/reports/file/a1.png/..', '/__devhost/reports/file/a1.png%2f..',
+    ]) {
+      await rawGet(port, path, sameOrigin)
+    }
+    expect(seen).toEqual([])
+  })
+
+  it('forwards no answer that still holds the token', async () => {
+    page = `<p>token ${token}</p>`
+    const answer = await rawGet(port, '/__devhost/reports', sameOrigin)
+    expect(answer.status).toBe(502)
+    expect(answer.text).not.toContain('token ')
+    expect(answer.text).not.toContain(key)
+  })
+
+  it('answers plainly, without the address, when the content server is down', async () => {
+    const closed = createHttpServer()
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
+    const down = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`
+    await new Promise((resolve) => closed.close(resolve))
+    vi.stubEnv('DEVHOST_CONTENT_URL', down)
+    const answer = await rawGet(port, '/__devhost/reports', sameOrigin)
+    expect(answer.status).toBe(502)
+    expect(answer.body.toString('utf8')).toBe('内容服务器无法访问')
+  })
+
+  it('says so when no content server is set', async () => {
+    vi.stubEnv('DEVHOST_CONTENT_URL', '')
+    const answer = await rawGet(port, '/__devhost/reports', sameOrigin)
+    expect(answer.status).toBe(503)
+    expect(seen).toEqual([])
   })
 })
 

@@ -241,7 +241,6 @@ function setup(): void {
         return
       }
       serverLabel.textContent = `内容服务器 ${config.contentUrl}`
-      reportsLink.href = `${config.contentUrl}reports?token=${encodeURIComponent(config.token)}`
     },
     () => {
       serverLabel.textContent = '读取配置失败'

@@ -5,6 +5,7 @@ import type { Plugin } from 'vite'
 
 export const BRIDGE_PATH = '/__devhost/bridge.js'
 export const CONFIG_PATH = '/__devhost/config'
+export const REPORTS_PATH = '/__devhost/reports'
 export const BRIDGE_TAG = `<script src="${BRIDGE_PATH}"></script>`
 
 const bridgeFile = fileURLToPath(new URL('./bridge.js', import.meta.url))
@@ -44,6 +45,15 @@ export function devhost(): Plugin {
             return
           }
           send(res, 200, 'application/json; charset=utf-8', JSON.stringify(readConfig()))
+          return
+        }
+        const reports = reportsTarget(path)
+        if (reports !== undefined) {
+          if (!isSameOrigin(req)) {
+            send(res, 403, 'text/plain; charset=utf-8', 'forbidden')
+            return
+          }
+          void forwardReports(res, reports, readConfig())
           return
         }
         if (path === '/devhost') {
@@ -89,6 +99,72 @@ export function isSameOrigin(req: Pick<IncomingMessage, 'headers'>): boolean {
   const origin = req.headers.origin
   if (origin === undefined) return true
   return origin === `http://${req.headers.host ?? ''}`
+}
+
+const REPORT_FILE = /^\/reports\/file\/[A-Za-z0-9][A-Za-z0-9._-]*$/
+
+/**
+ * The content server's path behind a devhost reports address, or undefined. The token is
+ * added on the way, so only the report page and its pictures are reached this way.
+ */
+function reportsTarget(path: string): string | undefined {
+  if (!path.startsWith(REPORTS_PATH)) return undefined
+  const rest = '/reports' + path.slice(REPORTS_PATH.length)
+  return rest === '/reports' || REPORT_FILE.test(rest) ? rest.slice(1) : undefined
+}
+
+/**
+ * The reports page needs the token, which must stay out of the devhost page: its link points
+ * here and the token is added on this side. The page's relative picture links come back here
+ * too, so the token is taken out of them.
+ */
+async function forwardReports(res: ServerResponse, target: string, config: DevhostConfig): Promise<void> {
+  const text = 'text/plain; charset=utf-8'
+  if (!config.contentUrl || !config.token) {
+    send(res, 503, text, '未配置内容服务器（请用 npm start 启动）')
+    return
+  }
+  const url = new URL(target, config.contentUrl)
+  url.searchParams.set('token', config.token)
+  let upstream: Response
+  let body: Buffer
+  try {
+    upstream = await fetch(url, { redirect: 'manual' })
+    body = Buffer.from(await upstream.arrayBuffer())
+  } catch {
+    // the error would name the address, token and all
+    send(res, 502, text, '内容服务器无法访问')
+    return
+  }
+  const type = upstream.headers.get('content-type') ?? 'application/octet-stream'
+  if (!type.startsWith('image/')) {
+    const page = withoutToken(body.toString('utf8'), config.token)
+    if (page === undefined) {
+      send(res, 502, text, '内容服务器的回答含有 token，未转发')
+      return
+    }
+    body = Buffer.from(page, 'utf8')
+  }
+  res.statusCode = upstream.status
+  res.setHeader('Content-Type', type)
+  for (const name of ['content-security-policy', 'x-content-type-options']) {
+    const value = upstream.headers.get(name)
+    if (value !== null) res.setHeader(name, value)
+  }
+  res.setHeader('Cache-Control', 'no-store')
+  res.setHeader('Referrer-Policy', 'no-referrer')
+  res.end(body)
+}
+
+/** The text with its `token=` query parameters taken out; undefined if the token still shows. */
+export function withoutToken(text: string, token: string): string | undefined {
+  // longest first, so one form never stops short inside another
+  const forms = [...new Set([token, encodeURIComponent(token)])].sort((a, b) => b.length - a.length)
+  const alternatives = forms.map((form) => form.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')
+  const param = new RegExp(`(\\?|&amp;|&)token=(?:${alternatives})(?=$|[&"'#<>\\s])(&amp;|&)?`, 'g')
+  // "?token=…&a" keeps "?a", "a&token=…&b" keeps "a&b", a last one goes with its separator
+  const out = text.replace(param, (_match, lead: string, next?: string) => (next ? lead : ''))
+  return forms.some((form) => out.includes(form)) ? undefined : out
 }
 
 function send(res: ServerResponse, status: number, type: string, body: string): void {

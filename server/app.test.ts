@@ -1,5 +1,9 @@
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { publicBase } from './app'
+import { redactUrl } from './http'
 import { inside } from './static'
 import { expectShape, testServer } from './testing'
 
@@ -244,13 +248,63 @@ describe('paging and content', () => {
     expect(byCode.A0103 ?? null).toBeNull()
   })
 
-  it('article pictures inside HTML point at this server and the picture is served', async () => {
-    const { detail } = await json('sku/sku-info!getInfoMationDetailById.action', { id: 1 })
-    const src = /<img src="([^"]+)"/.exec(detail.content)![1]!
-    const url = new URL(src)
-    const res = await s.app.inject({ method: 'GET', url: url.pathname })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toContain('image/svg+xml')
+})
+
+describe('picture addresses inside stored HTML', () => {
+  const evil = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' }
+  const pictures = async (server: Awaited<ReturnType<typeof testServer>>) => {
+    const get = (path: string, params: Record<string, string | number>) =>
+      server.app.inject({ method: 'POST', url: `/interfaceapi/${path}?${new URLSearchParams({ ...params, token: server.token } as Record<string, string>)}`, headers: evil })
+    const article = (await get('sku/sku-info!getInfoMationDetailById.action', { id: 1 })).json().detail.content as string
+    const plan = (await get('disease/disease-info!getPrescriptionDetailById.action', { id: 1 })).json() as Record<string, string>
+    const detail = JSON.stringify((await get('disease/disease-info!getDiseaseDetailById.action', { id: 6 })).json())
+    return [article, plan.recommdReeasonContent + plan.describleContent, detail].flatMap((html) => [...html.matchAll(/<img src=\\?"([^"\\]+)/g)].map((m) => m[1]!))
+  }
+
+  it('come from the configured public address, whatever Host the request names, and are served', async () => {
+    const server = await testServer({ publicUrl: 'https://content.example.test/jxjy' })
+    try {
+      const srcs = await pictures(server)
+      expect(srcs.length).toBeGreaterThanOrEqual(3)
+      for (const src of srcs) expect(src).toMatch(/^https:\/\/content\.example\.test\/jxjy\/files\/news\/\d{3}\.svg$/)
+      const res = await server.app.inject({ method: 'GET', url: new URL(srcs[0]!).pathname.replace('/jxjy', '') })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toContain('image/svg+xml')
+    } finally {
+      await server.done()
+    }
+  })
+
+  it('default to the address listened on, the port known only after listen', async () => {
+    const server = await testServer()
+    try {
+      await server.app.listen({ host: '127.0.0.1', port: 0 })
+      const { port } = server.app.server.address() as { port: number }
+      const srcs = await pictures(server)
+      expect(srcs.length).toBeGreaterThanOrEqual(3)
+      for (const src of srcs) expect(src.startsWith(`http://127.0.0.1:${port}/files/`)).toBe(true)
+      const picture = await fetch(srcs[0]!)
+      expect(picture.status).toBe(200)
+      // read to the end, so that closing the server need not wait for the connection
+      expect(await picture.text()).toContain('<svg')
+    } finally {
+      await server.done()
+    }
+  })
+
+  it.each([
+    ['http://10.0.0.5:8787', 'http://10.0.0.5:8787/'],
+    ['https://example.test/content/', 'https://example.test/content/'],
+    ['https://example.test/content', 'https://example.test/content/'],
+    ['ftp://example.test/', null],
+    ['javascript:alert(1)', null],
+    ['https://user:pw@example.test/', null],
+    ['https://example.test/?a=1', null],
+    ['https://example.test/#x', null],
+    ['example.test', null],
+  ])('public address %s reads as %s', (given, base) => {
+    if (base === null) expect(() => publicBase(given)).toThrow()
+    else expect(publicBase(given)).toBe(base)
   })
 })
 
@@ -282,6 +336,67 @@ describe('static files', () => {
   })
 })
 
+describe('links in the file folders', () => {
+  // a secret beside the data, where a link planted in a served folder could point
+  const plant = () => {
+    const files = join(s.dataDir, 'files')
+    writeFileSync(join(s.dataDir, 'secret.svg'), 'secret-outside-7f3a')
+    writeFileSync(join(s.dataDir, 'secret.html'), 'secret-outside-7f3a')
+    const links: [string, string][] = [
+      ['news/leak.svg', '../../secret.svg'],
+      ['news/up', '../..'],
+      ['gsp/leak.html', '../../secret.html'],
+      ['gsp/news', '../news'],
+      ['news/abs.svg', join(s.dataDir, 'secret.svg')],
+      ['news/alias.svg', '001.svg'],
+      ['gsp/doc/alias.html', '1.html'],
+      ['news/page.svg', '../gsp/doc/1.html'],
+    ]
+    for (const [at, to] of links) {
+      mkdirSync(join(files, at, '..'), { recursive: true })
+      symlinkSync(to, join(files, at))
+    }
+  }
+  beforeAll(plant)
+
+  it.each(['/files/news/leak.svg', '/files/news/up/secret.svg', '/gsp/leak.html', '/gsp/news/001.svg', '/files/news/abs.svg'])(
+    '%s, a link out of its folder, is not served',
+    async (url) => {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toContain('secret-outside')
+    },
+  )
+
+  it.each([
+    ['/files/news/alias.svg', 'image/svg+xml'],
+    ['/gsp/doc/alias.html', 'text/html; charset=utf-8'],
+    // typed by the file read, not by the name asked for
+    ['/files/news/page.svg', 'text/html; charset=utf-8'],
+  ])('%s, a link inside, is served as %s', async (url, type) => {
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+  })
+})
+
+describe('served documents and pictures', () => {
+  it.each(['/gsp/doc/1.html', '/files/gsp/doc/1.html', '/files/news/001.svg'])('%s carries the document policy and nosniff', async (url) => {
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox")
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('the client can still read a GSP document across origins', async () => {
+    const { gspUrl } = await json('gsp/gsp-info!getGspDetail.action', { id: 3 })
+    const res = await s.app.inject({ method: 'GET', url: '/' + gspUrl, headers: { origin: 'http://127.0.0.1:5173' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
+    expect(res.body).toContain('<table')
+  })
+})
+
 describe('CORS', () => {
   it('answers the configured origin and not another', async () => {
     const ask = (origin: string) => s.app.inject({ method: 'OPTIONS', url: '/interfaceapi/keyword/keyword!list.action',
@@ -292,6 +407,49 @@ describe('CORS', () => {
 })
 
 describe('log', () => {
+  it.each([
+    ['token', true],
+    ['TOKEN', true],
+    ['Token', true],
+    ['token[]', true],
+    ['token%5B%5D', true],
+    ['token%00', true],
+    ['t%00oken', true],
+    ['%74oken', true],
+    ['%54%4F%4B%45%4E', true],
+    ['%2574oken', true],
+    ['%252574oken', true],
+    ['tok%65n', true],
+    ['+token', true],
+    ['%20token%20', true],
+    ['%E2%80%8Btoken', true],
+    ['%EF%BD%94%EF%BD%8F%EF%BD%8B%EF%BD%85%EF%BD%8E', true],
+    ['[token]', true],
+    ['token.x', true],
+    ['tokens', true],
+    ['token%3D', true],
+    ['%', false],
+    ['k', false],
+    ['mytoken', false],
+    ['tok', false],
+    ['t', false],
+  ])('a parameter named %s is hidden: %s', (name, hidden) => {
+    const logged = redactUrl(`/interfaceapi/x.action?rp=10&${name}=SECRET-4c1e&page=1`)
+    expect(logged.includes('SECRET-4c1e')).toBe(!hidden)
+    expect(logged).toMatch(/^\/interfaceapi\/x\.action\?rp=10&.*&page=1$/)
+    if (hidden) expect(logged).toContain('=[hidden]')
+  })
+
+  it.each([
+    ['a name that decodes to hold the value', '/p?token%3DSECRET-4c1e', '/p?token=[hidden]'],
+    ['a parameter after ";"', '/p?a=1;token=SECRET-4c1e', '/p?a=1;token=[hidden]'],
+    ['a name without "="', '/p?token&k=SECRET-4c1e', '/p?token=[hidden]&k=SECRET-4c1e'],
+    ['a malformed escape in another name', '/p?%E0%A4%A=1&%74oken%=SECRET-4c1e', '/p?%E0%A4%A=1&%74oken%=[hidden]'],
+    ['no query', '/p', '/p'],
+  ])('%s', (_name, url, logged) => {
+    expect(redactUrl(url)).toBe(logged)
+  })
+
   it('never holds the token, however it is spelled in the URL', async () => {
     const stream = new PassThrough()
     const chunks: string[] = []
@@ -301,7 +459,9 @@ describe('log', () => {
     await logged.call('keyword/keyword!list.action')
     await logged.call('keyword/keyword!unknown.action')
     await logged.call('sku/sku-info!getSkuListByLabelCode.action', { rp: 'x' })
-    await logged.app.inject({ method: 'POST', url: `/interfaceapi/keyword/keyword!list.action?t%6Fken=${t}` })
+    for (const name of ['t%6Fken', 'token[]', 'token%00', 'TOKEN', '%2574oken', 'token%5B0%5D']) {
+      await logged.app.inject({ method: 'POST', url: `/interfaceapi/keyword/keyword!list.action?${name}=${t}` })
+    }
     await logged.app.inject({ method: 'GET', url: `/reports?token=${t}` })
     await logged.app.inject({ method: 'GET', url: `/nowhere?token=${t}` })
     await logged.done()

@@ -24,7 +24,22 @@ export interface ServerOptions {
   logger?: boolean
   /** Where the log goes when `logger` is on; standard output otherwise. */
   logStream?: NodeJS.WritableStream
+  /** Base address for pictures inside stored HTML (CONTENT_PUBLIC_URL); the address listened on when not given. */
+  publicUrl?: string
+  timeouts?: Partial<Timeouts>
 }
+
+/** Milliseconds after which a connection is cut, so that slow or stalled clients cannot hold the server. */
+export interface Timeouts {
+  /** Until the request line and headers are complete. */
+  headers: number
+  /** Until the whole request, body included, has arrived: the time bound of an upload. Not below `headers`. */
+  request: number
+  /** Silence on a connection, inside a request or between two. */
+  idle: number
+}
+
+export const TIMEOUTS: Timeouts = { headers: 10_000, request: 60_000, idle: 10_000 }
 
 export const DEFAULT_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173']
 
@@ -43,7 +58,31 @@ function resolveToken(dataDir: string, given?: string): string {
   return made
 }
 
+/** A configured public address as a base ending in "/"; only http(s), without credentials, query or fragment. */
+export function publicBase(given: string): string {
+  let url: URL
+  try {
+    url = new URL(given)
+  } catch {
+    throw new Error(`public address is no URL: ${given}`)
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash) {
+    throw new Error(`public address must be a plain http(s) address: ${given}`)
+  }
+  return url.href.endsWith('/') ? url.href : url.href + '/'
+}
+
+/** The address the server listens on, as a base; a wildcard address is reached through the loopback one. */
+function listenBase(app: FastifyInstance): string {
+  const address = app.server.address()
+  // only injected requests reach a server that does not listen: addresses stay relative there
+  if (!address || typeof address === 'string') return ''
+  const host = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/`
+}
+
 export async function createServer(opts: ServerOptions): Promise<{ app: FastifyInstance; token: string }> {
+  const configured = opts.publicUrl ? publicBase(opts.publicUrl) : undefined
   mkdirSync(opts.dataDir, { recursive: true })
   const token = resolveToken(opts.dataDir, opts.token)
   const db = openDb(opts.dataDir)
@@ -51,7 +90,18 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
   const filesDir = join(opts.dataDir, 'files')
   writeFiles(db, filesDir)
 
+  const limits = { ...TIMEOUTS, ...opts.timeouts }
+
   const app = Fastify({
+    connectionTimeout: limits.idle,
+    keepAliveTimeout: limits.idle,
+    requestTimeout: limits.request,
+    http: {
+      headersTimeout: limits.headers,
+      requestTimeout: limits.request,
+      // Node only looks at the header and request clocks this often
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headers / 4))),
+    },
     logger: opts.logger
       ? {
           ...(opts.logStream ? { stream: opts.logStream } : {}),
@@ -82,7 +132,8 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
   // the default handler would log the raw URL, token and all
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }))
 
-  const ctx: Context = { db, dataDir: opts.dataDir, filesDir, token }
+  // the port is known only once the server listens (port 0 in the tests)
+  const ctx: Context = { db, dataDir: opts.dataDir, filesDir, token, publicBase: () => configured ?? listenBase(app) }
 
   await app.register(async (ops) => {
     ops.addHook('onRequest', async (req, reply) => {
@@ -98,7 +149,7 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
   correctionRoutes(app, ctx)
 
   app.get('/files/*', (req, reply) => sendFile(reply, filesDir, (req.params as { '*': string })['*']))
-  app.get('/gsp/*', (req, reply) => sendFile(reply, filesDir, 'gsp/' + (req.params as { '*': string })['*']))
+  app.get('/gsp/*', (req, reply) => sendFile(reply, join(filesDir, 'gsp'), (req.params as { '*': string })['*']))
   app.get('/', (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(`<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>即学即用 内容服务（开发用）</title></head>

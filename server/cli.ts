@@ -8,7 +8,9 @@ const origins = process.env.CLIENT_ORIGINS
   ? process.env.CLIENT_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
   : DEFAULT_ORIGINS
 
-const { app } = await createServer({ dataDir, clientOrigins: origins, logger: true })
+const publicUrl = process.env.CONTENT_PUBLIC_URL || undefined
+
+const { app } = await createServer({ dataDir, clientOrigins: origins, logger: true, publicUrl })
 await app.listen({ host, port })
 const address = app.server.address()
 const bound = typeof address === 'object' && address ? address.port : port

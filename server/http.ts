@@ -49,24 +49,47 @@ export function refuse(reply: FastifyReply): FastifyReply {
   return reply.code(401).header('content-type', 'text/plain; charset=utf-8').send('')
 }
 
-function safeDecode(part: string): string {
-  try {
-    return decodeURIComponent(part.replace(/\+/g, ' '))
-  } catch {
-    return part
-  }
+/** Percent-decodes what decodes and keeps the rest; never throws, unlike `decodeURIComponent`. */
+function lenientDecode(part: string): string {
+  return part
+    .replace(/\+/g, ' ')
+    .replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => Buffer.from(run.replace(/%/g, ''), 'hex').toString('utf8'))
 }
 
-/** The request URL for the log: every parameter that decodes to `token` has its value blanked. */
+/**
+ * A parameter name the way the loosest reader could take it: decoded until it stops changing (double encoding),
+ * width and case folded, without blanks, controls or invisible characters, without leading punctuation.
+ */
+function looseName(raw: string): string {
+  let name = raw
+  for (let round = 0; round < 5; round++) {
+    const next = lenientDecode(name)
+    if (next === name) break
+    name = next
+  }
+  return name
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/[\s\p{C}]/gu, '')
+    .replace(/^[^\p{L}\p{N}]+/u, '')
+}
+
+/**
+ * The request URL for the log: every parameter whose name, in any spelling, begins with "token" has its value
+ * blanked (`token[]`, `token%00`, `%74oken`, `TOKEN`, `tokens`, …). `;` separates too, for readers that take it so.
+ */
 export function redactUrl(url: string): string {
   const mark = url.indexOf('?')
   if (mark < 0) return url
-  const pairs = url.slice(mark + 1).split('&').map((pair) => {
+  const query = url.slice(mark + 1).replace(/[^&;]+/g, (pair) => {
     const eq = pair.indexOf('=')
     const name = eq < 0 ? pair : pair.slice(0, eq)
-    return safeDecode(name).trim().toLowerCase() === 'token' ? `${name}=[hidden]` : pair
+    const loose = looseName(name)
+    if (!loose.startsWith('token')) return pair
+    // a name that decodes to hold "=" may carry the value inside it
+    return `${loose.includes('=') ? 'token' : name}=[hidden]`
   })
-  return url.slice(0, mark + 1) + pairs.join('&')
+  return url.slice(0, mark + 1) + query
 }
 
 /** Escapes `%`, `_` and the escape character itself for `LIKE … ESCAPE '\'`. */

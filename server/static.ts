@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs'
+import { closeSync, constants, createReadStream, fstatSync, openSync, realpathSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import type { FastifyReply } from 'fastify'
 
@@ -8,6 +8,17 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.html': 'text/html; charset=utf-8',
+}
+
+/**
+ * For every document and picture the server hands out: opened on its own, nothing in it runs, it loads nothing from
+ * elsewhere and is never taken for another type. `sandbox` because no fetch directive stops a meta refresh (nor a
+ * form); the client reads these documents with fetch, which no policy on the answer touches.
+ */
+export const DOCUMENT_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox"
+
+export function documentHeaders(reply: FastifyReply): FastifyReply {
+  return reply.header('content-security-policy', DOCUMENT_POLICY).header('x-content-type-options', 'nosniff')
 }
 
 /**
@@ -23,18 +34,38 @@ export function inside(root: string, decoded: string): string | null {
   return full.startsWith(base + sep) ? full : null
 }
 
-export function sendFile(reply: FastifyReply, root: string, rel: string): FastifyReply {
-  const path = inside(root, rel)
-  const type = path ? TYPES[extname(path).toLowerCase()] : undefined
-  let isFile: boolean
+/**
+ * The real file behind a request path, links resolved, when it is a regular file that still lies below the real
+ * `root`; null otherwise. The file is opened without following a last link, so what was checked is what is read.
+ */
+export function openInside(root: string, decoded: string): { fd: number; path: string } | null {
+  const path = inside(root, decoded)
+  if (!path) return null
+  let fd: number | undefined
   try {
-    isFile = !!path && statSync(path).isFile()
+    const realRoot = realpathSync(root)
+    const real = realpathSync(path)
+    if (!real.startsWith(realRoot + sep)) return null
+    fd = openSync(real, constants.O_RDONLY | constants.O_NOFOLLOW)
+    if (!fstatSync(fd).isFile()) {
+      closeSync(fd)
+      return null
+    }
+    return { fd, path: real }
   } catch {
-    isFile = false
+    if (fd !== undefined) closeSync(fd)
+    return null
   }
-  if (!path || !type || !isFile) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-  reply.header('x-content-type-options', 'nosniff')
-  // an SVG opened on its own must not run anything
-  if (type.startsWith('image/svg')) reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-  return reply.type(type).send(createReadStream(path))
+}
+
+export function sendFile(reply: FastifyReply, root: string, rel: string): FastifyReply {
+  const type = TYPES[extname(rel).toLowerCase()]
+  const file = type ? openInside(root, rel) : null
+  // the type goes by the file that is read, not by the name asked for
+  const realType = file ? TYPES[extname(file.path).toLowerCase()] : undefined
+  if (!file || !realType) {
+    if (file) closeSync(file.fd)
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  }
+  return documentHeaders(reply).type(realType).send(createReadStream(file.path, { fd: file.fd }))
 }

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './shell/base.css'
 import { startUp } from './shell/init'
-import { back, navigation } from './shell/stack'
+import { back, navigation } from './stack'
 
 navigation.start(location.hash.replace(/^#/, ''))
 createApp(App).mount('#app')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { routeTable } from './shell/routeTable'
+import { routeTable } from './routeTable'
 
 // [route, parameters, title, back] as the client's route table must have them
 const expected: Array<[string, string[], string | { local: string }, string]> = [

@@ -370,7 +370,7 @@ const DISEASES: Link[] = [
     link: 'related information 更多',
     tap: async (s) => {
       await filled(s.locator('.ill-first__name'))
-      await illSection(s, '相关资讯').locator('button.ill-first__row').first().waitFor()
+      await illSection(s, '相关资讯').locator('.related__row').first().waitFor()
       await illSection(s, '相关资讯').getByRole('button', { name: '更多' }).click()
     },
     target: async () => to('newsMore', '0', String((await diseaseSummary()).id)),
@@ -378,7 +378,7 @@ const DISEASES: Link[] = [
   {
     from: FIRST_DISEASE,
     link: 'first related information',
-    tap: (s) => illSection(s, '相关资讯').locator('button.ill-first__row').first().click(),
+    tap: (s) => illSection(s, '相关资讯').locator('.related__row').first().click(),
     target: async () => {
       const info = await ask('sku/sku-info!getInforMationByTypeAndId.action', { rp: 5, page: 1, informationtype: 0, id: DISEASE })
       return to('newsDetail', String(first(rowsOf(info, 'informationlist')).infoId))

@@ -1,5 +1,5 @@
 import { afterAll, describe, inject, it } from 'vitest'
-import { catalogue, categoryScreens, disease, gsp, home, news, preserve, showsOf, type Sweep } from '../../src/shell/testing/sweeps'
+import { catalogue, categoryScreens, disease, gsp, home, news, preserve, showsOf, type Sweep } from '../../src/testing/sweeps'
 import { openClient, topScreen } from '../support/client'
 import { sampleOf } from './malformed-sweep'
 

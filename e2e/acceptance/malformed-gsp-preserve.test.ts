@@ -1,4 +1,4 @@
-import { gsp, preserve } from '../../src/shell/testing/sweeps'
+import { gsp, preserve } from '../../src/testing/sweeps'
 import { describeSweeps } from './malformed-sweep'
 
 describeSweeps('GSP and preservation', [...gsp, ...preserve].filter((s) => s.browser))

@@ -1,4 +1,4 @@
-import { ALL_SWEEPS } from '../../src/shell/testing/sweeps'
+import { ALL_SWEEPS } from '../../src/testing/sweeps'
 import { describeSweeps, sweepLaterPages } from './malformed-sweep'
 
 // page 1 is answered well, the next page badly: the rows on screen must stay

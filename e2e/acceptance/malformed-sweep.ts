@@ -1,12 +1,12 @@
 import { afterAll, describe, inject, it, type ExpectStatic } from 'vitest'
 import { malformedCases, type MalformedCase } from '../../src/shell/testing/malformed'
-import { sampleOf as sampleWith, showsOf, TRANSPORT, UNREADABLE, unreadableCases, WHOLE, type Sweep } from '../../src/shell/testing/sweeps'
+import { sampleOf as sampleWith, showsOf, TRANSPORT, UNREADABLE, unreadableCases, WHOLE, type Sweep } from '../../src/testing/sweeps'
 import { openClient, runStep, topScreen, type Client } from '../support/client'
 
 /**
  * The cases only a browser can tell: faults of the transport, bodies the real fetch and JSON
  * parser refuse or read as no reply, and a reply that never comes. Every member-by-member case
- * runs in the jsdom sweep of the whole client (`src/shell/testing/replySweep.ts`).
+ * runs in the jsdom sweep of the whole client (`src/testing/replySweep.ts`).
  */
 export const BROWSER_CASES = new Set([...TRANSPORT, ...WHOLE, 'no answer'])
 

@@ -1,68 +1,7 @@
 import { afterAll, describe, inject, it } from 'vitest'
 import { HOSTILE_FRAGMENTS } from '../../src/shell/testing/hostile'
 import { currentAddress, openClient, topScreen } from '../support/client'
-import { sampleOf } from './malformed-sweep'
-
-type Reply = Record<string, unknown>
-type Place = {
-  name: string
-  operation: string
-  address: string
-  /** The good reply asked for from the stand-in server. */
-  sample?: { path: string; params: Record<string, string | number> }
-  /** The reply with the HTML in the place's field (a JSON value, or the document text). */
-  put: (good: Reply, html: string) => unknown
-}
-
-const product = (field: string): Place => ({
-  name: `product summary ${field}`,
-  operation: 'getSkuInfoById.action',
-  address: '/productDecoration/1001',
-  sample: { path: 'sku/sku-info!getSkuInfoById.action', params: { id: 1001 } },
-  put: (good, html) => ({ ...good, skuInfo: [{ ...(good.skuInfo as Reply[])[0], [field]: html }] }),
-})
-const prescription = (field: string): Place => ({
-  name: `prescription detail ${field}`,
-  operation: 'getPrescriptionDetailById.action',
-  address: '/dealDetail/1',
-  sample: { path: 'disease/disease-info!getPrescriptionDetailById.action', params: { id: 1 } },
-  put: (good, html) => ({ ...good, [field]: html }),
-})
-const entries = (good: Reply, html: string) => ({ ...good, detail: (good.detail as Reply[]).map((entry, i) => (i === 0 ? { ...entry, value: html } : entry)) })
-
-const places: Place[] = [
-  {
-    name: 'category description',
-    operation: 'getMessageByLabelCode.action',
-    address: '/product_mid',
-    sample: { path: 'sku/sku-info!getMessageByLabelCode.action', params: { rp: 5, page: 1, code: 'KRD02' } },
-    put: (good, html) => ({ ...good, labelDesc: html }),
-  },
-  ...['skuRecommodReason', 'taboo', 'major', 'dosage'].map(product),
-  {
-    name: 'instructions',
-    operation: 'getSkuDetailById.action',
-    address: '/productDirections/1001/1/感冒清热颗粒/感冒清热颗粒',
-    sample: { path: 'sku/sku-info!getSkuDetailById.action', params: { id: 1001, isSku: 1 } },
-    put: entries,
-  },
-  {
-    name: 'disease detail',
-    operation: 'getDiseaseDetailById.action',
-    address: '/illDetailSecond/1',
-    sample: { path: 'disease/disease-info!getDiseaseDetailById.action', params: { id: 1 } },
-    put: entries,
-  },
-  ...['recommdReeasonContent', 'describleContent'].map(prescription),
-  { name: 'GSP document', operation: 'gsp/doc/1.html', address: '/GSPDetail/1', put: (_, html) => html },
-  {
-    name: 'information article',
-    operation: 'getInfoMationDetailById.action',
-    address: '/newsDetail/1',
-    sample: { path: 'sku/sku-info!getInfoMationDetailById.action', params: { id: 1 } },
-    put: (good, html) => ({ ...good, detail: { ...(good.detail as Reply), content: html } }),
-  },
-]
+import { goodReply, places, type Place, type Reply } from './security-places'
 
 /** Elements and attributes in the screen that could run code, load a page or take over the document. */
 function activeMarkup(root: Element): string[] {
@@ -94,7 +33,7 @@ describe.concurrent('server HTML runs nothing', () => {
   })
 
   it.for(places.map((place): [string, Place] => [place.name, place]))('%s', { timeout: 120_000 }, async ([, place], { expect }) => {
-    const good = (place.sample ? await sampleOf({ sample: place.sample } as Parameters<typeof sampleOf>[0], expect) : {}) as Reply
+    const good: Reply = await goodReply(place, expect)
     const client = await openClient()
     const popups: string[] = []
     const away: string[] = []

@@ -63,7 +63,7 @@ describe('disease library in the browser', () => {
     await page.locator('.contents__item', { hasText: target }).first().click()
     const offset = await page.evaluate((key) => {
       const scroller = [...document.querySelectorAll<HTMLElement>('[data-screen-scroll]')].find((s) => s.offsetParent !== null)!
-      const title = scroller.querySelector<HTMLElement>(`[id="${CSS.escape(key)}"]`)!
+      const title = scroller.querySelector<HTMLElement>(`[id="${CSS.escape('user-content-' + key)}"]`)!
       const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
       return { top: title.getBoundingClientRect().top - scroller.getBoundingClientRect().top, atEnd }
     }, target)

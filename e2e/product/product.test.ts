@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterEach, describe, expect, inject, it } from 'vitest'
-import { UNREADABLE } from '../../src/shell/reply'
+import { UNREADABLE } from '../../src/shell/decode'
 import { currentAddress, openClient, topScreen, type Client } from '../support/client'
 
 const CATEGORY = 'getMessageByLabelCode.action'
@@ -88,7 +88,7 @@ describe('product catalogue in the browser', () => {
     expect(await items.last().textContent()).toBe('TOP')
     await items.filter({ hasText: /^成份$/ }).click()
     const offset = await scroller(page).evaluate((content) => {
-      const target = content.querySelector('[id="成份"]')!
+      const target = content.querySelector('[id="user-content-成份"]')!
       return target.getBoundingClientRect().top - content.getBoundingClientRect().top
     })
     expect(await scroller(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0)

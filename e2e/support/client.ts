@@ -1,6 +1,6 @@
 import { chromium as playwright, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { afterAll, expect, inject } from 'vitest'
-import type { Step } from '../../src/shell/testing/app'
+import type { Step } from '../../src/testing/app'
 import type { MalformedCase } from '../../src/shell/testing/malformed'
 import { CHROMIUM_ARGS } from './chromium'
 import { standInHostScript, type PageHostConfig } from './host'
@@ -87,6 +87,11 @@ function hostConfig(mode: HostMode): PageHostConfig {
     late: mode.late,
     delayMs: 5,
   }
+}
+
+/** The page script of the tests' stand-in host, for a page the harness does not open itself (another engine's). */
+export function testHostScript(mode: HostMode): string {
+  return standInHostScript(hostConfig(mode))
 }
 
 export interface OpenOptions {

@@ -8,6 +8,8 @@ export interface Context {
   dataDir: string
   filesDir: string
   token: string
+  /** The server's public base address, ending in "/", for pictures inside stored HTML. */
+  publicBase: () => string
 }
 
 type Handler = (query: Query, req: FastifyRequest) => unknown
@@ -17,14 +19,7 @@ export function operation(app: FastifyInstance, path: string, handler: Handler):
   app.post(`/interfaceapi/${path}`, async (req) => handler(req.query as Query, req))
 }
 
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
-
-/** The base URL this request reached, for pictures inside stored HTML; relative when the Host header looks odd. */
-export function baseOf(req: FastifyRequest): string {
-  const host = req.host
-  return HOST.test(host) ? `${req.protocol}://${host}/` : ''
-}
-
-export function withBase(html: string, req: FastifyRequest): string {
-  return html.split(BASE).join(baseOf(req))
+/** Stored HTML with its picture addresses made absolute; never from the request's Host, which the client chooses. */
+export function withBase(html: string, base: string): string {
+  return html.split(BASE).join(base)
 }

@@ -2,24 +2,65 @@ import { randomUUID } from 'node:crypto'
 import { createReadStream, createWriteStream, mkdirSync, unlinkSync } from 'node:fs'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
+import type { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { fileTypeFromBuffer } from 'file-type'
 import { escapeHtml, refuse, tokenMatches } from '../http'
+import { documentHeaders } from '../static'
 import type { Context } from './common'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 export const MAX_PICTURES = 5
-// the client also lets "image/jpg" through, so it is taken as JPEG
-const PICTURE_TYPES: Record<string, { ext: string; mime: string }> = {
+// the client also lets "image/jpg" through; the declared type only lets a part in, its bytes decide what it is
+const DECLARED_TYPES = new Set(['image/png', 'image/jpeg', 'image/jpg'])
+const PICTURE_KINDS: Record<string, { ext: string; mime: string }> = {
   'image/png': { ext: '.png', mime: 'image/png' },
   'image/jpeg': { ext: '.jpg', mime: 'image/jpeg' },
-  'image/jpg': { ext: '.jpg', mime: 'image/jpeg' },
 }
+// what file-type reads at most to tell a kind
+const HEAD_BYTES = 4100
+const MAX_NAME_LENGTH = 200
 const FIELDS = ['goodsCheckedInfoId', 'id', 'title', 'content', 'module'] as const
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(?:png|jpg)$/
 
 interface Saved { stored: string; client: string; mime: string; size: number }
 
 interface ReportRow { id: number; created: string; goods_checked_info_id: string; article_id: string; title: string; content: string; module: string }
+
+/** The first `size` bytes of a stream (fewer when it ends first), leaving the rest unread in it. */
+function readHead(stream: Readable, size: number): Promise<{ head: Buffer; ended: boolean }> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let length = 0
+    const settle = (ended: boolean) => {
+      stream.pause()
+      stream.off('data', onData).off('end', onEnd).off('error', onError).off('close', onClose)
+      resolve({ head: Buffer.concat(chunks), ended })
+    }
+    const onData = (chunk: Buffer) => {
+      chunks.push(chunk)
+      length += chunk.length
+      if (length >= size) settle(false)
+    }
+    const onEnd = () => settle(true)
+    const onError = (err: Error) => {
+      stream.off('data', onData).off('end', onEnd).off('close', onClose)
+      reject(err)
+    }
+    const onClose = () => onError(new Error('picture cut off'))
+    stream.on('data', onData).once('end', onEnd).once('error', onError).once('close', onClose)
+  })
+}
+
+/**
+ * A client file name fit for a column and a page: no line breaks or other controls, no invisible or direction marks,
+ * bounded. Browsers send LF, CR and `"` in a file name as %0A, %0D and %22.
+ */
+export function cleanFileName(name: string): string {
+  const sent = name.replace(/%0A|%0D|%22/gi, (escape) => decodeURIComponent(escape))
+  const plain = sent.normalize('NFC').replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, '').trim()
+  return Array.from(plain).slice(0, MAX_NAME_LENGTH).join('').trim()
+}
 
 export function correctionRoutes(app: FastifyInstance, { db, dataDir, token }: Context): void {
   const reportsDir = join(dataDir, 'reports')
@@ -56,17 +97,31 @@ export function correctionRoutes(app: FastifyInstance, { db, dataDir, token }: C
           discard()
           return refuse(reply)
         }
-        const kind = PICTURE_TYPES[part.mimetype]
-        if (refused || part.fieldname !== 'fileImg' || !kind || saved.length >= MAX_PICTURES) {
+        if (refused || part.fieldname !== 'fileImg' || !DECLARED_TYPES.has(part.mimetype) || saved.length >= MAX_PICTURES) {
+          refused = true
+          part.file.resume()
+          continue
+        }
+        const { head, ended } = await readHead(part.file, HEAD_BYTES)
+        const kind = PICTURE_KINDS[(await fileTypeFromBuffer(head))?.mime ?? '']
+        if (!kind) {
           refused = true
           part.file.resume()
           continue
         }
         const stored = randomUUID() + kind.ext
-        const file: Saved = { stored, client: part.filename ?? '', mime: kind.mime, size: 0 }
+        const file: Saved = { stored, client: cleanFileName(part.filename ?? ''), mime: kind.mime, size: 0 }
         saved.push(file)
-        part.file.on('data', (chunk: Buffer) => (file.size += chunk.length))
-        await pipeline(part.file, createWriteStream(join(reportsDir, stored), { flags: 'wx', mode: 0o600 }))
+        const source = part.file
+        await pipeline(async function* () {
+          file.size += head.length
+          yield head
+          if (ended) return
+          for await (const chunk of source as AsyncIterable<Buffer>) {
+            file.size += chunk.length
+            yield chunk
+          }
+        }, createWriteStream(join(reportsDir, stored), { flags: 'wx', mode: 0o600 }))
         if (part.file.truncated) refused = true
       }
     } catch (err) {
@@ -134,7 +189,6 @@ ${items.join('\n') || '<p>暂无报告</p>'}
     const { name } = req.params as { name: string }
     const mime = STORED_NAME.test(name) ? (fileMime.get(name) as string | undefined) : undefined
     if (!mime) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    reply.header('x-content-type-options', 'nosniff')
-    return reply.type(mime).send(createReadStream(join(reportsDir, name)))
+    return documentHeaders(reply).type(mime).send(createReadStream(join(reportsDir, name)))
   })
 }

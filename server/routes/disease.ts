@@ -38,7 +38,7 @@ function labelTrees(db: Db): Record<string, unknown[]> {
   return out
 }
 
-export function diseaseRoutes(app: FastifyInstance, { db }: Context): void {
+export function diseaseRoutes(app: FastifyInstance, { db, publicBase }: Context): void {
   // the trees never change after seeding
   const trees = labelTrees(db)
 
@@ -84,9 +84,9 @@ export function diseaseRoutes(app: FastifyInstance, { db }: Context): void {
     }
   })
 
-  operation(app, 'disease/disease-info!getDiseaseDetailById.action', (q, req) => {
+  operation(app, 'disease/disease-info!getDiseaseDetailById.action', (q) => {
     const d = byId.get(text(q, 'id')) as DiseaseRow | undefined
-    return { detail: d ? JSON.parse(withBase(d.detail_json, req)) : [] }
+    return { detail: d ? JSON.parse(withBase(d.detail_json, publicBase())) : [] }
   })
 
   const prescriptions = db.prepare('SELECT id AS preId, name AS preName FROM prescription WHERE disease_id = ? ORDER BY ord')
@@ -95,13 +95,13 @@ export function diseaseRoutes(app: FastifyInstance, { db }: Context): void {
   const prescription = db.prepare('SELECT name, reason, describle FROM prescription WHERE id = ?')
   const lines = db.prepare(`SELECT s.product_id AS skuId, s.is_sku AS isSku, p.name AS skuName, s.standard AS standard, s.method AS method
     FROM prescription_sku s JOIN product p ON p.id = s.product_id WHERE s.prescription_id = ? ORDER BY s.ord`)
-  operation(app, 'disease/disease-info!getPrescriptionDetailById.action', (q, req) => {
+  operation(app, 'disease/disease-info!getPrescriptionDetailById.action', (q) => {
     const p = prescription.get(text(q, 'id')) as { name: string; reason: string; describle: string } | undefined
     if (!p) return { skuList: [] }
     return {
       preName: p.name,
-      recommdReeasonContent: withBase(p.reason, req),
-      describleContent: withBase(p.describle, req),
+      recommdReeasonContent: withBase(p.reason, publicBase()),
+      describleContent: withBase(p.describle, publicBase()),
       skuList: lines.all(text(q, 'id')),
     }
   })

@@ -13,7 +13,7 @@ function articleRow(r: Record<string, unknown>) {
   return rest
 }
 
-export function informationRoutes(app: FastifyInstance, { db }: Context): void {
+export function informationRoutes(app: FastifyInstance, { db, publicBase }: Context): void {
   const node = db.prepare('SELECT code, path FROM info_type WHERE code = ?')
   const childrenOf = db.prepare('SELECT code, name, num, EXISTS (SELECT 1 FROM info_type c WHERE c.parent = t.code) AS inner_node FROM info_type t WHERE parent = ? ORDER BY ord')
   const subtree = (code: string): string | null => {
@@ -55,8 +55,8 @@ export function informationRoutes(app: FastifyInstance, { db }: Context): void {
   })
 
   const article = db.prepare('SELECT title, createdate, content FROM article WHERE id = ?')
-  operation(app, 'sku/sku-info!getInfoMationDetailById.action', (q, req) => {
+  operation(app, 'sku/sku-info!getInfoMationDetailById.action', (q) => {
     const a = article.get(text(q, 'id')) as { title: string; createdate: string; content: string } | undefined
-    return { detail: a ? { ...a, content: withBase(a.content, req) } : {} }
+    return { detail: a ? { ...a, content: withBase(a.content, publicBase()) } : {} }
   })
 }

@@ -1,11 +1,10 @@
 import { send, type Callback } from '../shell/request'
-import type { GSPDocument, GSPTypeAndList } from './records'
 
 const GSP = 'interfaceapi/gsp/gsp-info!'
 
 export const GSPService = {
   /** One page of a category's documents, with the category's children. */
-  getGSP(pageCount: number, pageno: number, code: string, callback: Callback<GSPTypeAndList>): void {
+  getGSP(pageCount: number, pageno: number, code: string, callback: Callback): void {
     send(
       {
         path: `${GSP}getGspTypeAndList.action`,
@@ -19,7 +18,7 @@ export const GSPService = {
 
 export const GSPDetailService = {
   /** A document's name and the path of its HTML. */
-  getGSPDeatail(id: string, callback: Callback<GSPDocument>): void {
+  getGSPDeatail(id: string, callback: Callback): void {
     send({ path: `${GSP}getGspDetail.action`, params: { id } }, callback)
   },
 }

@@ -1,9 +1,16 @@
+/** Records of the home screen's one operation, fields spelled as the server sends them, with its decoder. */
+import { record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decode'
+
 /** One hot search word; only `k` is read. */
 export interface HotWord {
   k: string
 }
 
-/** The reply of the hot-word list. */
+export const hotWord: Decoder<HotWord> = record({ k: text })
+
+/** Reply of the hot-word list. */
 export interface HotWordList {
   rows: HotWord[]
 }
+
+export const decodeHotWords: ReplyDecoder<HotWordList> = reply(record({ rows: rows(hotWord) }))

@@ -1,8 +1,14 @@
-import { plain, type RouteDef } from '../shell/routes'
+import { plain, route } from '../shell/routes'
 import StudyUse from './screens/StudyUse.vue'
 
-export const routes: RouteDef[] = [
+export const routes = [
   // the start page is part of the main bundle: no extra round trip before it shows
-  { name: 'studyUse', params: [], title: '即学即用', back: plain, screen: StudyUse },
-  { name: 'twoDCode', params: [], title: '扫一扫', back: plain, screen: () => import('./screens/TwoDCode.vue') },
+  route({ name: 'studyUse', params: [], title: '即学即用', back: plain, screen: StudyUse }),
+  route({ name: 'twoDCode', params: [], title: '扫一扫', back: plain, screen: () => import('./screens/TwoDCode.vue') }),
 ]
+
+declare module '../shell/routes' {
+  interface RouteRegistry {
+    home: typeof routes
+  }
+}

@@ -1,24 +1,34 @@
 import { describe, expect, it } from 'vitest'
-import { badges, greyLine, levels } from './lines'
+import { diseaseLine, levels, searchLine } from './lines'
+import { diseaseRow, diseaseSearchRow } from './records'
 import { icdOf } from './screens/useIllDetailSecond'
-import { searchLine } from './screens/useIllSearch'
+
+/** A browser row as the server might send it, read as the list reads it. */
+const line = (row: Record<string, unknown>) => diseaseLine(diseaseRow({ id: 1, code: 'D1', name: '感冒', ...row }, 'row'))
 
 describe('grey line of a disease row', () => {
   it.each([
-    { alias: '伤风', office: ['内科', '呼吸内科'], place: ['头部', '鼻'], line: '别名:伤风 内科/呼吸内科 头部/鼻' },
-    { alias: '', office: ['内科', ''], place: ['', '鼻'], line: '内科 鼻' },
-    { alias: undefined, office: [null, null], place: ['头部', undefined], line: '头部' },
-    { alias: null, office: ['', '呼吸内科'], place: ['', ''], line: '呼吸内科' },
-    { alias: '', office: ['', ''], place: ['', ''], line: '' },
-  ])('alias $alias, department $office, body part $place → "$line"', ({ alias, office, place, line }) => {
-    expect(greyLine(alias, office as [unknown, unknown], place as [unknown, unknown])).toBe(line)
+    { alias: '伤风', office: ['内科', '呼吸内科'], place: ['头部', '鼻'], grey: '别名:伤风 内科/呼吸内科 头部/鼻' },
+    { alias: '', office: ['内科', ''], place: ['', '鼻'], grey: '内科 鼻' },
+    { alias: undefined, office: [null, null], place: ['头部', undefined], grey: '头部' },
+    { alias: null, office: ['', '呼吸内科'], place: ['', ''], grey: '呼吸内科' },
+    { alias: '', office: ['', ''], place: ['', ''], grey: '' },
+  ])('alias $alias, department $office, body part $place → "$grey"', ({ alias, office, place, grey }) => {
+    const row = {
+      aliasname: alias,
+      firstadministrativeofficename: office[0],
+      secondadministrativeofficename: office[1],
+      firstplacename: place[0],
+      secondplacename: place[1],
+    }
+    expect(line(row).grey).toBe(grey)
   })
 
   it.each([
     ['内科', '呼吸内科', '内科/呼吸内科'],
     ['内科', '', '内科'],
     ['', '呼吸内科', '呼吸内科'],
-    [undefined, null, ''],
+    ['', '', ''],
   ])('levels %s + %s → "%s"', (a, b, joined) => {
     expect(levels(a, b)).toBe(joined)
   })
@@ -29,8 +39,9 @@ describe('grey line of a disease row', () => {
     [0, 1, ['常见病']],
     [2, null, []],
     [undefined, '1', ['常见病']],
-  ])('badges for chronic %s, common %s', (chronic, common, shown) => {
-    expect(badges(chronic, common)).toEqual(shown)
+    [true, [1], []],
+  ])('badges for chronic %j, common %j', (ischronic, iscommon, shown) => {
+    expect(line({ ischronic, iscommon }).badges).toEqual(shown)
   })
 
   it('the search row reads its d_ fields, with d_firstplacenam lacking its e', () => {
@@ -45,7 +56,7 @@ describe('grey line of a disease row', () => {
       d_secondplacename: '额',
       d_firstplacename: 'wrong field',
     }
-    expect(searchLine(row)).toEqual({ id: '5', code: 'C5', name: '头痛', badges: ['慢性病', '常见病'], grey: '神经内科 头部/额' })
+    expect(searchLine(diseaseSearchRow(row, 'row'))).toEqual({ id: '5', code: 'C5', name: '头痛', badges: ['慢性病', '常见病'], grey: '神经内科 头部/额' })
   })
 })
 

@@ -1,11 +1,10 @@
 import { send, type Callback } from '../shell/request'
-import type { HealthyNewsReply, NewDetailReply, TabAndListReply } from './records'
 
 const INFORMATION = 'interfaceapi/information/information-info!'
 
 export const HealthyNewsService = {
   /** The children of a category with the hot list; the information home asks for "ROOT". */
-  getHealthyNews(code: string, callback: Callback<HealthyNewsReply>): void {
+  getHealthyNews(code: string, callback: Callback): void {
     send(
       {
         path: `${INFORMATION}getInformationType.action`,
@@ -27,7 +26,7 @@ export const HealthyNewsTabAndListService = {
     pageCount: number,
     pageno: number,
     code: string | undefined,
-    callback: Callback<TabAndListReply>,
+    callback: Callback,
   ): void {
     if (isNew) {
       send(
@@ -53,7 +52,7 @@ export const HealthyNewsTabAndListService = {
 
 export const newsDetailService = {
   /** One article; refreshes the settings first and sends only if that worked. */
-  getNewDetail(id: string, callback: Callback<NewDetailReply>): void {
+  getNewDetail(id: string, callback: Callback): void {
     send(
       {
         path: 'interfaceapi/sku/sku-info!getInfoMationDetailById.action',

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { CODE_PLACEHOLDER, productLine, searchLine } from './lines'
+import { productRow } from '../content/records'
+import { CODE_PLACEHOLDER, productLine as lineOf, searchLine as searchLineOf } from './lines'
+import { productSearchRow } from './records'
+
+// rows as the server sends them go through their decoders first
+const productLine = (row: object) => lineOf(productRow(row, 'row'))
+const searchLine = (row: object) => searchLineOf(productSearchRow(row, 'row'))
 
 describe('product search code line', () => {
   it.each([

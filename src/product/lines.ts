@@ -1,4 +1,5 @@
-import { text, type Row } from '../shell/reply'
+import type { InformationRow, LabelEntry, ProductRow } from '../content/records'
+import type { ProductSearchRow } from './records'
 
 /** A product as its entry shows it: the one-line description over the code line. */
 export interface ProductLine {
@@ -10,44 +11,32 @@ export interface ProductLine {
 }
 
 /** A product row of a category page or a label list. */
-export function productLine(row: Row): ProductLine {
+export function productLine(row: ProductRow): ProductLine {
   return {
-    id: text(row.skuId),
-    description: text(row.skuDescription),
-    codes: [text(row.storeCode), text(row.displayCodeName), text(row.generalAgentCodeName)],
+    id: row.skuId,
+    description: row.skuDescription,
+    codes: [row.storeCode, row.displayCodeName, row.generalAgentCodeName],
   }
 }
 
 // the search index fills the camel-case codes only for some products
-function either(row: Row, camel: string, snake: string): string {
-  const first = text(row[camel])
-  return first !== '' ? first : text(row[snake])
-}
+const either = (camel: string, snake: string): string => (camel !== '' ? camel : snake)
 
 /** A label tile or chip. */
-export interface LabelTile {
-  labelCode: string
-  labelName: string
-}
+export type LabelTile = LabelEntry
 
 /** A related information entry. */
-export interface InformationTitle {
-  infoId: string
-  infoTitle: string
-}
-
-export const labelTile = (row: Row): LabelTile => ({ labelCode: text(row.labelCode), labelName: text(row.labelName) })
-export const informationTitle = (row: Row): InformationTitle => ({ infoId: text(row.infoId), infoTitle: text(row.infoTitle) })
+export type InformationTitle = InformationRow
 
 /** A product search row (search type 1): each code from its camel-case field, else its `s_` field. */
-export function searchLine(row: Row): ProductLine {
+export function searchLine(row: ProductSearchRow): ProductLine {
   return {
-    id: text(row.id),
-    description: text(row.s_description),
+    id: row.id,
+    description: row.s_description,
     codes: [
-      either(row, 'storeCode', 's_store_code'),
-      either(row, 'displayCodeName', 's_display_code_name'),
-      either(row, 'generalAgentCodeName', 's_general_agent_code_name'),
+      either(row.storeCode, row.s_store_code),
+      either(row.displayCodeName, row.s_display_code_name),
+      either(row.generalAgentCodeName, row.s_general_agent_code_name),
     ],
   }
 }

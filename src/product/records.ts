@@ -1,78 +1,76 @@
-/** Records of the catalogue operations, fields spelled as the server sends them. */
+/** Records of the catalogue operations, fields spelled as the server sends them, each with its decoder. */
+import { labelEntry, type LabelEntry, type ProductRow } from '../content/records'
+import { DecodeError, record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decode'
 
-export type Id = string | number
+export type { LabelEntry, ProductRow }
 
-/** `{ rows, total }`: one page of a longer list. */
-export interface PageBlock<T> {
-  rows: T[]
-  total: number
-}
-
-/** One product in `skulist` and in the rows of `skuList`. */
-export interface ProductRow {
-  skuId: Id
-  skuDescription: string
-  storeCode: string
-  displayCodeName: string
-  generalAgentCodeName: string
-}
-
-/** One label in `labellist` and `labelList`. */
-export interface LabelEntry {
-  labelCode: string
-  labelName: string
-}
-
-/** One related information item. */
-export interface InformationRow {
-  infoId: Id
-  infoTitle: string
-}
-
-/** Reply of `getMessageByLabelCode`. */
-export interface CategoryPage {
-  skulist: ProductRow[]
-  labellist: LabelEntry[]
-  labelCode: string
-  informationlist: PageBlock<InformationRow>
-  labelDesc?: string | null
-}
-
-/** First element of `skuInfo`. */
+/** First element of `skuInfo`. The sections are HTML fragments or texts; absent and null leave a section out. */
 export interface ProductSummary {
-  skuId: Id
+  skuId: string
   skuName: string
   skuCommonName: string
   skuDescription: string
   storeCode: string
   displayCodeName: string
   generalAgentCodeName: string
-  skuRecommodReason?: string
-  taboo?: string
-  major?: string
-  dosage?: string
-  skuOperativeNorm?: string
-  skuLicenseNumber?: string
-  skuBusinessNname?: string
+  skuRecommodReason: string
+  taboo: string
+  major: string
+  dosage: string
+  skuOperativeNorm: string
+  skuLicenseNumber: string
+  skuBusinessNname: string
 }
+
+export const productSummary: Decoder<ProductSummary> = record({
+  skuId: text,
+  skuName: text,
+  skuCommonName: text,
+  skuDescription: text,
+  storeCode: text,
+  displayCodeName: text,
+  generalAgentCodeName: text,
+  skuRecommodReason: text,
+  taboo: text,
+  major: text,
+  dosage: text,
+  skuOperativeNorm: text,
+  skuLicenseNumber: text,
+  skuBusinessNname: text,
+})
 
 /** One disease that a product treats. */
 export interface TreatableDisease {
-  id: Id
+  id: string
   code: string
   name: string
 }
 
-/** Reply of `getSkuInfoById`. */
+export const treatableDisease: Decoder<TreatableDisease> = record({ id: text, code: text, name: text })
+
+/** Reply of `getSkuInfoById`: the summary is the first element of `skuInfo`, which must have one. */
 export interface ProductSummaryReply {
-  skuInfo: ProductSummary[]
+  skuInfo: [ProductSummary, ...ProductSummary[]]
   diseaselist: TreatableDisease[]
   labelList: LabelEntry[]
 }
 
-/** One section of the package instructions. */
+const nonEmpty =
+  <T>(list: Decoder<T[]>): Decoder<[T, ...T[]]> =>
+  (value, path) => {
+    const found = list(value, path)
+    if (found.length === 0) throw new DecodeError(path)
+    return found as [T, ...T[]]
+  }
+
+export const decodeProductSummary: ReplyDecoder<ProductSummaryReply> = reply(
+  record({ skuInfo: nonEmpty(rows(productSummary)), diseaselist: rows(treatableDisease), labelList: rows(labelEntry) }),
+)
+
+/** One section of the package instructions; an entry without a key is no section. */
 export interface InstructionEntry {
-  key?: string
+  key: string
+  /** An HTML fragment. */
   value: string
 }
 
@@ -81,32 +79,30 @@ export interface InstructionReply {
   detail: InstructionEntry[]
 }
 
-/** Reply of `getSkuListByLabelCode`. */
-export interface LabelProductsReply {
-  skuList: PageBlock<ProductRow>
-}
-
-/** Reply of `getInforMationByTypeAndId`. */
-export interface RelatedInformationReply {
-  informationlist: PageBlock<InformationRow>
-}
+export const decodeInstructions: ReplyDecoder<InstructionReply> = reply(
+  record({ detail: rows(record({ key: text, value: text })) }),
+)
 
 /** A row of the product search (type 1); each code in camel case or else its `s_` field. */
 export interface ProductSearchRow {
-  id: Id
+  id: string
   s_description: string
-  storeCode?: string
-  s_store_code?: string
-  displayCodeName?: string
-  s_display_code_name?: string
-  generalAgentCodeName?: string
-  s_general_agent_code_name?: string
+  storeCode: string
+  s_store_code: string
+  displayCodeName: string
+  s_display_code_name: string
+  generalAgentCodeName: string
+  s_general_agent_code_name: string
 }
 
-/** Reply of the shared search: `data` holds the page, its rows depend on the search type. */
-export interface SearchEnvelope<T = Record<string, unknown>> {
-  data: PageBlock<T>
-}
+export const productSearchRow: Decoder<ProductSearchRow> = record({
+  id: text,
+  s_description: text,
+  storeCode: text,
+  s_store_code: text,
+  displayCodeName: text,
+  s_display_code_name: text,
+  generalAgentCodeName: text,
+  s_general_agent_code_name: text,
+})
 
-/** Search types of the shared search. */
-export const SEARCH_TYPE = { disease: 0, product: 1, information: 4 } as const

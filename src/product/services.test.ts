@@ -3,14 +3,8 @@ import type { Callback } from '../shell/request'
 import { installHost } from '../shell/testing/host'
 import { flush, withStoredSettings } from '../shell/testing/services'
 import { fakeFetch } from '../shell/testing/malformed'
-import {
-  moreService,
-  newsService,
-  productDecorationService,
-  productDirectionsService,
-  productService,
-  SearchService,
-} from './services'
+import { moreService, productDecorationService, productDirectionsService } from './services'
+import { newsService, productService, SearchService } from '../content/services'
 
 
 const cases: Array<{

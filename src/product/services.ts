@@ -1,33 +1,10 @@
 import { send, withJson, type Callback } from '../shell/request'
-import type {
-  CategoryPage,
-  InstructionReply,
-  LabelProductsReply,
-  ProductSummaryReply,
-  RelatedInformationReply,
-  SearchEnvelope,
-} from './records'
 
 const SKU = 'interfaceapi/sku/sku-info!'
 
-export const productService = {
-  /** A category or label page; refreshes the settings first and sends whatever that reports. */
-  getProduct(pageCount: number, pageno: number, code: string, callback: Callback<CategoryPage>): void {
-    send(
-      {
-        path: `${SKU}getMessageByLabelCode.action`,
-        params: { rp: pageCount, page: pageno, code },
-        refresh: 'sendAlways',
-        failure: withJson('中西成药查询失败', code),
-      },
-      callback,
-    )
-  },
-}
-
 export const moreService = {
   /** All products of a label, page by page. */
-  getMore(pageCount: number, pageno: number, code: string, callback: Callback<LabelProductsReply>): void {
+  getMore(pageCount: number, pageno: number, code: string, callback: Callback): void {
     send(
       {
         path: `${SKU}getSkuListByLabelCode.action`,
@@ -41,7 +18,7 @@ export const moreService = {
 
 export const productDecorationService = {
   /** The product summary; refreshes the settings first and sends whatever that reports. */
-  getProductDecoration(id: string, callback: Callback<ProductSummaryReply>): void {
+  getProductDecoration(id: string, callback: Callback): void {
     send(
       {
         path: `${SKU}getSkuInfoById.action`,
@@ -56,45 +33,12 @@ export const productDecorationService = {
 
 export const productDirectionsService = {
   /** The package instructions; `isSku` is 1 for a product id. */
-  getProductDirections(id: string, isSku: string | number, callback: Callback<InstructionReply>): void {
+  getProductDirections(id: string, isSku: string | number, callback: Callback): void {
     send(
       {
         path: `${SKU}getSkuDetailById.action`,
         params: { id, isSku },
         failure: withJson('商品详情', id),
-      },
-      callback,
-    )
-  },
-}
-
-/** Related information of a disease (type 0) or a product (type 1); also used by the disease and information screens. */
-export const newsService = {
-  getNew(pageCount: number, pageno: number, id: string, type: string | number, callback: Callback<RelatedInformationReply>): void {
-    send(
-      {
-        path: `${SKU}getInforMationByTypeAndId.action`,
-        params: { rp: pageCount, page: pageno, informationtype: type, id },
-      },
-      callback,
-    )
-  },
-}
-
-/** The shared keyword search: type 0 diseases, 1 products, 4 information. */
-export const SearchService = {
-  getSearch(
-    pageCount: number,
-    pageno: number,
-    searchWord: string,
-    searchType: number,
-    callback: Callback<SearchEnvelope>,
-  ): void {
-    send(
-      {
-        path: 'interfaceapi/solr/solr-type!listData.action',
-        params: { k: searchWord, t: searchType, pno: pageno, psize: pageCount },
-        failure: '搜索失败',
       },
       callback,
     )

@@ -23,9 +23,13 @@ const waiting: Array<() => void> = []
 let readyListening = false
 
 function hostBridge(): HostBridge | undefined {
-  return typeof window === 'undefined' ? undefined : window.hostBridge
+  if (typeof window === 'undefined') return undefined
+  const bridge: unknown = window.hostBridge
+  // an element with id or name "hostBridge" also answers to window.hostBridge; only the host's object has exec
+  return typeof (bridge as Partial<HostBridge> | null | undefined)?.exec === 'function' ? (bridge as HostBridge) : undefined
 }
 
+/** Ready once the host's bridge object with its `exec` function is there. */
 export function isReady(): boolean {
   return hostBridge() !== undefined
 }

@@ -75,9 +75,9 @@ describe('back history', () => {
     expect(nav.stack.map((e) => e.params.id)).toEqual([undefined, '1', '1', '2'])
   })
 
-  it('opens home for a route that is not registered', () => {
-    nav.open('newsDetail', { newsId: 3 })
-    expect(nav.top.value!.route.name).toBe('studyUse')
+  it('refuses a route that is not registered, and keeps the stack as it was', () => {
+    expect(() => nav.open('newsDetail', { newsId: 3 })).toThrow('no route named newsDetail')
+    expect(nav.stack.map((e) => e.route.name)).toEqual(['studyUse'])
   })
 
   it('does nothing when going back from the first screen', () => {

@@ -3,7 +3,7 @@ import { exec } from './bridge'
 import { localText } from './locals'
 import { log } from './log'
 import { overlay } from './overlay'
-import { formatAddress, HOME, parseAddress, type HostAnswer, type RouteDef } from './routes'
+import { formatAddress, HOME, parseAddress, type HostAnswer, type Open, type ParamValue, type RouteDef } from './routes'
 
 /** Screens kept alive below the top; deeper ones are dropped and built anew on the way back. */
 export const LIVE_SCREENS = 20
@@ -20,11 +20,11 @@ export interface Entry {
   arrival: 'start' | 'forward' | 'back'
 }
 
-export type ParamValues = Record<string, unknown>
+export type ParamValues = Record<string, ParamValue>
 
 let nextKey = 1
 
-function textOf(value: unknown): string {
+function textOf(value: ParamValue): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
@@ -58,12 +58,17 @@ export class Navigation {
     this.push(route, Object.fromEntries(route.params.map((p, i) => [p, params[i] ?? ''])), 'start')
   }
 
-  /** Opens a route by name; a name not in the table opens the home screen. */
+  /** Opens a route by name; a name that is not in the table is a programming error. */
   open(name: string, values: ParamValues = {}): void {
-    const route = this.table.has(name) ? this.routeOf(name) : this.routeOf(HOME)
-    const params = route.name === name ? Object.fromEntries(route.params.map((p) => [p, textOf(values[p])])) : {}
-    this.push(route, params, 'forward')
+    const route = this.table.get(name)
+    if (!route) throw new Error(`no route named ${name}`)
+    this.push(route, Object.fromEntries(route.params.map((p) => [p, textOf(values[p])])), 'forward')
   }
+
+  /** `open` as screens use it: typed by the route entries. */
+  readonly openRoute: Open = (name: string, values?: ParamValues) => this.open(name, values)
+
+  readonly goBack = (): void => this.back()
 
   private push(route: RouteDef, params: Record<string, string>, arrival: Entry['arrival']): void {
     // the hide comes before the entering screen is built, so its own requests still raise the overlay

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PagedList, type PagedListOptions } from './pagedList'
-import { pageBlock, type Row } from './reply'
+import { anyRow, mapped, pageAt } from './decode'
+
+type Row = Record<string, unknown>
 import type { Callback } from './request'
 import { captureLogs } from './testing/console'
 
@@ -29,7 +31,7 @@ function loader(server: ReturnType<typeof fakeServer>, options: Partial<PagedLis
   return new PagedList<Row, string>('key', {
     pageSize: 10,
     fetch: server.fetch,
-    read: (body) => pageBlock(body, 'data'),
+    decode: pageAt('data', anyRow),
     tip: 'totalZero',
     failure: '查询商品列表失败',
     ...options,
@@ -38,7 +40,7 @@ function loader(server: ReturnType<typeof fakeServer>, options: Partial<PagedLis
 
 /** Plays the endless list: asks, and after each completion signal asks again while it may. */
 function scrollToEnd(list: PagedList<Row, string>, server: ReturnType<typeof fakeServer>, rounds = 10) {
-  for (let i = 0; i < rounds && list.state.hasmore; i++) {
+  for (let i = 0; i < rounds && list.hasMore; i++) {
     const before = server.pending.length
     list.loadMore()
     if (server.pending.length > before) server.answer()
@@ -58,30 +60,30 @@ describe('paged list loader', () => {
     const server = fakeServer(total)
     const list = loader(server)
     list.loadMore() // the endless list asks at once at creation
-    list.initData(1)
+    list.start()
     server.answer()
     scrollToEnd(list, server)
     expect(server.sent()).toEqual(requests)
     expect(list.items.length).toBe(shown)
-    expect(list.state.hasmore).toBe(false)
-    expect(list.state.tipRun).toBe(tip)
+    expect(list.hasMore).toBe(false)
+    expect(list.tipShown).toBe(tip)
   })
 
   it('the exceeding rule asks once more and the end guard sends nothing', () => {
     const server = fakeServer(25)
     const list = loader(server, { stop: 'exceeds' })
-    list.initData(1)
+    list.start()
     server.answer()
     scrollToEnd(list, server)
     expect(server.sent()).toEqual([1, 2, 3])
     expect(list.items.length).toBe(25)
-    expect(list.state.hasmore).toBe(false)
+    expect(list.hasMore).toBe(false)
   })
 
   it('drops surplus rows of a page that passes the total', () => {
     const server = fakeServer(15, 40) // the server serves more than its total says
     const list = loader(server)
-    list.initData(1)
+    list.start()
     server.answer()
     scrollToEnd(list, server)
     expect(list.items.length).toBe(15)
@@ -90,7 +92,7 @@ describe('paged list loader', () => {
   it('keeps page 1 when page 2 fails and asks no further page', () => {
     const server = fakeServer(30)
     const list = loader(server)
-    list.initData(1)
+    list.start()
     server.answer()
     list.loadMore()
     server.fail()
@@ -98,52 +100,52 @@ describe('paged list loader', () => {
     list.loadMore()
     expect(server.sent()).toEqual([1, 2])
     expect(list.items.length).toBe(10)
-    expect(list.state.hasmore).toBe(false)
-    expect(list.state.run).toBe(false)
+    expect(list.hasMore).toBe(false)
+    expect(list.status === 'loading').toBe(false)
     expect(logs).toEqual(['查询商品列表失败'])
   })
 
   it('a failed first page shows neither rows nor tip', () => {
     const server = fakeServer(0)
     const list = loader(server)
-    list.initData(1)
+    list.start()
     server.fail()
     expect(list.items).toEqual([])
-    expect(list.state.tipRun).toBe(false)
+    expect(list.tipShown).toBe(false)
   })
 
   it('logs an unreadable reply and changes nothing else', () => {
     const list = new PagedList<Row, string>('k', {
       pageSize: 10,
       fetch: (_s, _p, _k, cb) => cb(true, { data: { rows: 'nope' } }),
-      read: (body) => pageBlock(body, 'data'),
+      decode: pageAt('data', anyRow),
     })
-    list.initData(1)
+    list.start()
     expect(logs).toEqual(['请求不成功：原因可能token失效/网络状态不佳'])
     expect(list.items).toEqual([])
-    expect(list.state.run).toBe(false)
+    expect(list.status === 'loading').toBe(false)
   })
 
   it('a restart while a load is in flight changes nothing and owes a completion', () => {
     const server = fakeServer(30)
     const list = loader(server)
-    list.initData(1)
+    list.start()
     server.answer()
     list.loadMore()
-    const completions = list.state.completions
+    const completions = list.completions
     list.restart('other')
     expect(list.key).toBe('key')
-    expect(list.state.completions).toBe(completions + 1)
+    expect(list.completions).toBe(completions + 1)
     expect(server.sent()).toEqual([1, 2])
   })
 
   it('a restart after 20 appended rows counts again from 0, so the new list is not cut short', () => {
     const server = fakeServer(40)
     const list = loader(server)
-    list.initData(1)
+    list.start()
     server.answer()
     scrollToEnd(list, server, 2)
-    expect(list.state.count).toBe(20)
+    expect(list.appended).toBe(20)
     list.restart('new')
     expect(list.items.length).toBe(30) // old rows stay until the new first page arrives
     server.answer()
@@ -155,41 +157,41 @@ describe('paged list loader', () => {
   it('a restart hides the tip at once and shows it again only for another empty result', () => {
     const empty = fakeServer(0)
     const list = loader(empty)
-    list.initData(1)
+    list.start()
     empty.answer()
-    expect(list.state.tipRun).toBe(true)
+    expect(list.tipShown).toBe(true)
     list.restart('again')
-    expect(list.state.tipRun).toBe(false)
+    expect(list.tipShown).toBe(false)
   })
 
   it('a forced restart discards the reply of the earlier request', () => {
     const server = fakeServer(30)
     const list = loader(server)
-    list.initData(1)
+    list.start()
     list.restart('second', { force: true, empty: true })
     server.answer(1)
     server.answer(0) // the late reply of the first choice
     expect(list.items.map((r) => r.n)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
     expect(server.pending.map((p) => p.key)).toEqual(['key', 'second'])
-    expect(list.state.run).toBe(false)
+    expect(list.status === 'loading').toBe(false)
   })
 
   it('stops after three empty load-more replies in a row', () => {
     const server = fakeServer(50, 10) // the total promises 50, only 10 are served
     const list = loader(server)
-    list.initData(1)
+    list.start()
     server.answer()
     scrollToEnd(list, server, 10)
     expect(server.sent()).toEqual([1, 2, 3, 4])
-    expect(list.state.hasmore).toBe(false)
+    expect(list.hasMore).toBe(false)
   })
 
   it('waits its delay before every request, with the running flag set meanwhile', () => {
     vi.useFakeTimers()
     const server = fakeServer(30)
     const list = loader(server, { delay: 300 })
-    list.initData(1)
-    expect(list.state.run).toBe(true)
+    list.start()
+    expect(list.status === 'loading').toBe(true)
     vi.advanceTimersByTime(299)
     expect(server.sent()).toEqual([])
     vi.advanceTimersByTime(1)
@@ -204,11 +206,72 @@ describe('paged list loader', () => {
   it('treats every arriving row and reads more of the first page', () => {
     const server = fakeServer(12)
     const firstPages: unknown[] = []
-    const list = loader(server, { treat: (row) => ({ ...row, seen: true }), onFirstPage: (body) => firstPages.push(body) })
-    list.initData(1)
+    const list = loader(server, {
+      decode: pageAt('data', mapped(anyRow, (row) => ({ ...row, seen: true }))),
+      onFirstPage: (body) => firstPages.push(body),
+    })
+    list.start()
     server.answer()
     scrollToEnd(list, server)
     expect(list.items.every((row) => row.seen)).toBe(true)
     expect(firstPages).toHaveLength(1)
+  })
+
+  it('tells where it stands: loading, idle, ended', () => {
+    const server = fakeServer(15)
+    const list = loader(server)
+    expect(list.status).toBe('idle')
+    list.start()
+    expect(list.status).toBe('loading')
+    server.answer()
+    expect([list.status, list.hasMore]).toEqual(['idle', true])
+    scrollToEnd(list, server)
+    expect([list.status, list.hasMore]).toEqual(['ended', false])
+  })
+
+  it('a pause holds loading back, also when a first page arrives meanwhile; a resume lets it ask again', () => {
+    const server = fakeServer(30)
+    const list = loader(server)
+    list.start()
+    list.pause()
+    server.answer()
+    expect([list.status, list.hasMore, list.items.length]).toEqual(['paused', false, 10])
+    list.resume()
+    expect([list.status, list.hasMore]).toEqual(['idle', true])
+    scrollToEnd(list, server)
+    expect(server.sent()).toEqual([1, 2, 3])
+  })
+
+  it('a resume with every row shown asks nothing: the end guard ends the list at once', () => {
+    const server = fakeServer(8)
+    const list = loader(server)
+    list.start()
+    server.answer()
+    list.pause()
+    list.resume()
+    expect(list.hasMore).toBe(true)
+    list.loadMore()
+    expect([list.status, server.sent()]).toEqual(['ended', [1]])
+  })
+
+  it('a restart that empties at once can leave the endless list out until the reply', () => {
+    const server = fakeServer(30)
+    const list = loader(server)
+    list.start()
+    server.answer()
+    list.restart('hot', { force: true, empty: true, endless: false })
+    expect([list.items.length, list.total, list.hasMore]).toEqual([0, 0, false])
+    list.restart('all', { force: true, empty: true })
+    expect(list.hasMore).toBe(true)
+  })
+
+  it('puts a changed row in place of a shown one', () => {
+    const server = fakeServer(3)
+    const list = loader(server)
+    list.start()
+    server.answer()
+    list.replace(1, { n: 'read' })
+    list.replace(7, { n: 'nowhere' })
+    expect(list.items.map((r) => r.n)).toEqual([1, 'read', 3])
   })
 })

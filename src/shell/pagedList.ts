@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
+import { readable, UNREADABLE, type DecodeError, type ReplyDecoder } from './decode'
 import { log } from './log'
-import { takeReply, UNREADABLE, type Row } from './reply'
 import type { Callback } from './request'
 
 export type StopRule = 'reaches' | 'exceeds'
@@ -11,23 +11,27 @@ export type StopRule = 'reaches' | 'exceeds'
  */
 export type TipRule = 'none' | 'totalZero' | 'noRows'
 
+/**
+ * Where a list stands: `loading` while a request is out, `paused` while its screen holds
+ * loading back, `ended` once no further page will be asked for, `idle` otherwise.
+ */
+export type ListStatus = 'idle' | 'loading' | 'paused' | 'ended'
+
 export interface PagedListOptions<T, K> {
   /** Rows per page, sent with every request. */
   pageSize: number
   /** Sends one page request through the screen's service. */
   fetch: (pageSize: number, pageno: number, key: K, callback: Callback) => void
-  /** Reads the page's rows and total; throws (see reply.ts) when the reply lacks them. */
-  read: (body: unknown) => { rows: Row[]; total: number }
+  /** Reads a page reply into its rows, as they show (a change to each row as it arrives goes here), and total. */
+  decode: ReplyDecoder<{ rows: T[]; total: number }>
   stop?: StopRule
   tip?: TipRule
-  /** Milliseconds before every request; the running flag is set during the wait. */
+  /** Milliseconds before every request; the list counts as loading during the wait. */
   delay?: number
-  /** A change to each row as it arrives. */
-  treat?: (row: Row) => T
   /** The loader's own failure text. */
   failure?: string
   /** The text logged for an unreadable reply. */
-  unreadable?: (error: unknown) => string
+  unreadable?: (error: DecodeError) => string
   /** Further reading of a successful first page (tab strips, label trees, type grids). */
   onFirstPage?: (body: unknown) => void
 }
@@ -35,6 +39,8 @@ export interface PagedListOptions<T, K> {
 export interface RestartOptions<T, K> {
   /** Empty the items and set the total to 0 at once instead of at the reply. */
   empty?: boolean
+  /** With `empty`: whether the endless list shows until the reply (it does by default). */
+  endless?: boolean
   /**
    * Start over even while a request is in flight: its reply, and that of any earlier
    * request, is then discarded, so the rows shown always belong to the latest choice.
@@ -49,90 +55,157 @@ export interface RestartOptions<T, K> {
 /** A load-more reply without rows is tolerated this many times in a row, then the list ends. */
 export const EMPTY_PAGES_TOLERATED = 3
 
+type Load = 'first' | 'more'
+
 /**
  * The paged list loader behind every endless list: page 1 first, the next page each time
- * the endless list asks, until the server's total is reached. One request at a time.
+ * the endless list asks, until the server's total is reached. One request at a time. Its
+ * state is its own: screens read it and steer it only through the operations below.
  */
-export class PagedList<T = Row, K = string> {
+export class PagedList<T = unknown, K = string> {
   /** The rows shown, in the order received. */
-  readonly items: T[] = shallowReactive([])
-  readonly state = shallowReactive({
+  readonly items: readonly T[]
+  private readonly rows: T[]
+  private readonly state = shallowReactive({
     total: 0,
+    /** Number of the page last asked for. */
     pageno: 0,
-    count: 0,
-    run: false,
-    hasmore: true,
-    isLoadMore: false,
-    tipRun: false,
-    /** Bumped by every completion signal; the endless list may ask again after it. */
+    /** Rows appended by load more since creation or the last restart. */
+    appended: 0,
+    running: false,
+    /** More rows may exist: the endless list exists only while this is set. */
+    more: true,
+    paused: false,
+    /** The endless list has asked and waits for its completion signal. */
+    asked: false,
+    tip: false,
     completions: 0,
   })
-  key: K
+  private currentKey: K
   private options: PagedListOptions<T, K>
   private generation = 0
   private emptyPages = 0
 
   constructor(key: K, options: PagedListOptions<T, K>) {
-    this.key = key
+    this.currentKey = key
     this.options = options
+    this.rows = shallowReactive<T[]>([])
+    this.items = this.rows
   }
 
-  get pageCount(): number {
+  get key(): K {
+    return this.currentKey
+  }
+
+  get pageSize(): number {
     return this.options.pageSize
   }
 
-  hasMoreData(): boolean {
+  /** The server's total for the current query, from the last first page. */
+  get total(): number {
+    return this.state.total
+  }
+
+  get status(): ListStatus {
+    if (this.state.running) return 'loading'
+    if (this.state.paused) return 'paused'
+    return this.state.more ? 'idle' : 'ended'
+  }
+
+  /** Whether the endless list is shown (more rows may come and loading is not held back). */
+  get hasMore(): boolean {
+    return this.state.more && !this.state.paused
+  }
+
+  /** Rows appended by load more since creation or the last restart. */
+  get appended(): number {
+    return this.state.appended
+  }
+
+  /** Whether the screen's no-result tip shows. */
+  get tipShown(): boolean {
+    return this.state.tip
+  }
+
+  /** Bumped by every completion signal; the endless list may ask again after it. */
+  get completions(): number {
+    return this.state.completions
+  }
+
+  /** Page number × page size < total: the first page was not the last. */
+  hasMorePages(): boolean {
     return this.state.pageno * this.options.pageSize < this.state.total
   }
 
-  /** Asks for a load: state 1 is the initial load, state 3 a load more. */
-  initData(state: 1 | 3): void {
-    if (this.state.run) {
-      this.complete()
-      this.state.isLoadMore = false
-      return
-    }
-    if (state === 3 && !this.state.hasmore) {
-      this.complete()
-      return
-    }
-    this.state.run = true
-    this.getGoodsList(state)
+  /** The initial load. */
+  start(): void {
+    this.load('first')
   }
 
   /** Called by the endless list when it asks for more. */
   loadMore(): void {
-    if (this.state.total === this.items.length) {
-      this.state.hasmore = false
+    // end guard: every row of the total is shown
+    if (this.state.total === this.rows.length) {
+      this.state.more = false
       this.complete()
     }
-    this.state.isLoadMore = true
-    if (this.items.length > 0) this.initData(3)
+    this.state.asked = true
+    if (this.rows.length > 0) this.load('more')
   }
 
   /** Starts over with a new key. A plain restart is dropped while a request is in flight. */
   restart(key: K, options: RestartOptions<T, K> = {}): void {
-    if (this.state.run && !options.force) {
+    if (this.state.running && !options.force) {
       this.complete()
-      this.state.isLoadMore = false
+      this.state.asked = false
       return
     }
     if (options.force) {
       this.generation++
-      this.state.run = false
+      this.state.running = false
     }
     if (options.source) this.options = { ...this.options, ...options.source }
     if (options.empty) {
-      this.items.splice(0)
+      this.rows.splice(0)
       this.state.total = 0
-      this.state.hasmore = true
+      this.state.more = options.endless ?? true
     }
-    if (this.options.tip !== 'noRows') this.state.tipRun = false
-    this.key = key
+    if (this.options.tip !== 'noRows') this.state.tip = false
+    this.currentKey = key
     this.state.pageno = options.page ?? 0
-    this.state.count = 0
+    this.state.appended = 0
     this.emptyPages = 0
-    this.initData(1)
+    this.load('first')
+  }
+
+  /** Puts a changed row in place of a shown one (an article marked as read, say). */
+  replace(index: number, row: T): void {
+    if (index >= 0 && index < this.rows.length) this.rows[index] = row
+  }
+
+  /** Holds loading back (the endless list goes) until `resume`; arriving pages do not end the hold. */
+  pause(): void {
+    this.state.paused = true
+  }
+
+  /** Ends a hold and lets the endless list ask again; the end guard ends it at once when all rows are shown. */
+  resume(): void {
+    this.state.paused = false
+    this.state.more = true
+  }
+
+  private load(kind: Load): void {
+    if (this.state.running) {
+      this.complete()
+      this.state.asked = false
+      return
+    }
+    if (kind === 'more' && !this.state.more) {
+      this.complete()
+      return
+    }
+    this.state.running = true
+    this.fetchPage(kind)
   }
 
   /** The completion signal to the endless list. */
@@ -140,55 +213,55 @@ export class PagedList<T = Row, K = string> {
     this.state.completions++
   }
 
-  private getGoodsList(state: 1 | 3): void {
+  private fetchPage(kind: Load): void {
     const generation = this.generation
     const pageno = ++this.state.pageno
     const send = () => {
       if (generation !== this.generation) return
-      this.options.fetch(this.options.pageSize, pageno, this.key, (ok, body) => {
+      this.options.fetch(this.options.pageSize, pageno, this.currentKey, (ok, body) => {
         // a reply to a request made before a forced restart belongs to an older choice
         if (generation !== this.generation) return
-        this.handle(state, ok, body)
+        this.handle(kind, ok, body)
       })
     }
     if (this.options.delay) setTimeout(send, this.options.delay)
     else send()
   }
 
-  private handle(state: 1 | 3, ok: boolean, body: unknown): void {
+  private handle(kind: Load, ok: boolean, body: unknown): void {
     const { options } = this
     if (!ok) {
       if (options.failure !== undefined) log(options.failure)
-      this.state.hasmore = false
+      this.state.more = false
     } else {
-      takeReply(() => {
-        const page = options.read(body)
-        const rows = options.treat ? page.rows.map(options.treat) : (page.rows as T[])
-        if (state === 1) this.takeFirst(rows, page.total, body)
+      const reading = options.decode(body)
+      if (readable(reading, options.unreadable ?? (() => UNREADABLE))) {
+        const { rows, total } = reading.value
+        if (kind === 'first') this.takeFirst(rows, total, body)
         else this.append(rows)
-      }, options.unreadable)
+      }
     }
-    if (this.state.isLoadMore) {
+    if (this.state.asked) {
       this.complete()
-      this.state.isLoadMore = false
+      this.state.asked = false
     }
-    this.state.run = false
+    this.state.running = false
   }
 
   private takeFirst(rows: T[], total: number, body: unknown): void {
-    this.items.splice(0, this.items.length, ...rows)
+    this.rows.splice(0, this.rows.length, ...rows)
     this.state.total = total
-    this.state.hasmore = this.hasMoreData()
-    if (this.options.tip === 'totalZero' && total === 0) this.state.tipRun = true
-    if (this.options.tip === 'noRows') this.state.tipRun = rows.length === 0
+    this.state.more = this.hasMorePages()
+    if (this.options.tip === 'totalZero' && total === 0) this.state.tip = true
+    if (this.options.tip === 'noRows') this.state.tip = rows.length === 0
     this.options.onFirstPage?.(body)
   }
 
   private append(rows: T[]): void {
-    if (this.options.tip === 'noRows') this.state.tipRun = false
+    if (this.options.tip === 'noRows') this.state.tip = false
     if (rows.length === 0) {
       // a server whose total promises more than it serves would otherwise be asked forever
-      if (++this.emptyPages >= EMPTY_PAGES_TOLERATED) this.state.hasmore = false
+      if (++this.emptyPages >= EMPTY_PAGES_TOLERATED) this.state.more = false
       return
     }
     this.emptyPages = 0
@@ -197,17 +270,15 @@ export class PagedList<T = Row, K = string> {
     const batch: T[] = []
     for (const row of rows) {
       batch.push(row)
-      this.state.count++
+      this.state.appended++
       const reached = exceeds
-        ? this.state.count + pageSize > this.state.total
-        : this.state.count + pageSize >= this.state.total
+        ? this.state.appended + pageSize > this.state.total
+        : this.state.appended + pageSize >= this.state.total
       if (reached) {
-        this.state.hasmore = false
+        this.state.more = false
         break
       }
     }
-    this.items.push(...batch)
+    this.rows.push(...batch)
   }
 }
-
-export { UNREADABLE }

@@ -13,16 +13,48 @@ export type BackVariant =
 /** What becomes of the host's answer to a dismissal. */
 export type HostAnswer = 'ignore' | 'alert' | 'log'
 
-export interface RouteDef {
-  name: string
+/** The screen component, or a loader for its lazy chunk. */
+export type ScreenLoader = Component | (() => Promise<{ default: Component }>)
+
+export interface RouteDef<N extends string = string, P extends readonly string[] = readonly string[]> {
+  name: N
   /** Parameter names in address order. */
-  params: readonly string[]
+  params: P
   /** A fixed title, or the local-store key whose text is read once when the screen is built. */
   title: string | { local: LocalKey }
   back: BackVariant
-  /** The screen component, or a loader for its lazy chunk. */
-  screen: Component | (() => Promise<{ default: Component }>)
+  // typed loosely on purpose: a route's type must not depend on its screen's, which uses the routes
+  screen: ScreenLoader
 }
+
+/** A route entry whose name and parameter names stay known to the type checker. */
+export function route<const N extends string, const P extends readonly string[]>(def: RouteDef<N, P>): RouteDef<N, P> {
+  return def
+}
+
+/**
+ * Every subsystem adds its route entries here, so that route names and parameters are
+ * types without the shell importing any subsystem:
+ * `declare module '../shell/routes' { interface RouteRegistry { product: typeof routes } }`
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegistry {}
+
+type Entries<T> = T extends readonly (infer R)[] ? R : never
+type KnownRoute = Entries<RouteRegistry[keyof RouteRegistry]>
+type NameOf<R> = R extends RouteDef<infer N, readonly string[]> ? N : never
+
+export type RouteName = NameOf<KnownRoute>
+export type ParamName<N extends RouteName> = Extract<KnownRoute, { name: N }>['params'][number]
+/** A parameter as a screen passes it: numbers travel as their text, absent values as empty text. */
+export type ParamValue = string | number | null | undefined
+export type RouteParams<N extends RouteName> = { [K in ParamName<N>]: ParamValue }
+
+/** Opens a known route with exactly its parameters; a route without parameters takes none. */
+export type Open = <N extends RouteName>(
+  name: N,
+  ...params: [ParamName<N>] extends [never] ? [] : [params: RouteParams<N>]
+) => void
 
 export const plain: BackVariant = { kind: 'plain' }
 export const dismissAndBack = (answer: HostAnswer): BackVariant => ({ kind: 'dismissAndBack', answer })
@@ -33,7 +65,7 @@ export interface Address {
   params: string[]
 }
 
-export const HOME = 'studyUse'
+export const HOME = 'studyUse' satisfies RouteName
 
 function decode(segment: string): string {
   try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sanitize } from './sanitize'
+import { cleanStyle, sanitize } from './sanitize'
 
 function parse(html: string): HTMLElement {
   const div = document.createElement('div')
@@ -39,18 +39,63 @@ describe('sanitiser (jsdom)', () => {
     expect(video.hasAttribute('autoplay')).toBe(false)
   })
 
-  it('drops positioning from inline styles and keeps the rest', () => {
-    const style = parse('<p style="color: red; position: fixed; top: 0">x</p>').querySelector('p')!.getAttribute('style')!
-    expect(style).toContain('color: red')
-    expect(style).not.toMatch(/position/)
+  // plain spellings only: escapes and comments are read by the browser's own CSS parser, tested in Chromium
+  it.each([
+    ['p', 'color: red; position: fixed; top: 0', 'color: red;'],
+    ['p', 'margin-top: -4px; margin-bottom: 2px; padding-left: 4px', 'margin-bottom: 2px; padding-left: 4px;'],
+    ['p', 'margin-left: auto; text-indent: -20px; letter-spacing: 2px', 'margin-left: auto; letter-spacing: 2px;'],
+    ['div', 'z-index: 5; float: left; transform: scale(2); display: flex', ''],
+    ['div', 'display: none', 'display: none;'],
+    ['div', 'width: 50%', 'width: 50%;'],
+    ['div', 'width: 120%', ''],
+    ['div', 'width: 600px; max-width: 300px', 'max-width: 300px;'],
+    ['img', 'width: 600px', 'width: 600px;'],
+    ['table', 'width: 900px', 'width: 900px;'],
+    ['span', 'vertical-align: -10px', ''],
+    ['span', 'vertical-align: middle', 'vertical-align: middle;'],
+    ['p', 'white-space: nowrap', ''],
+    ['p', 'white-space: pre-wrap', 'white-space: pre-wrap;'],
+    ['p', 'background: red url(x.png)', 'background-color: red;'],
+    ['ul', 'list-style-type: square; list-style-image: url(x.png)', 'list-style-type: square;'],
+    ['p', 'font-weight: bold; font-size: 12px; line-height: 1.5; text-align: center', 'font-weight: bold; font-size: 12px; line-height: 1.5; text-align: center;'],
+  ])('<%s style="%s"> keeps %j', (tag, style, kept) => {
+    expect(cleanStyle(style, tag)).toBe(kept)
   })
 
-  it('opens outside links in a new window and leaves in-page ones', () => {
-    const out = parse('<a href="http://x.test/">外</a><a href="#sec">内</a>')
-    const [outside, inside] = Array.from(out.querySelectorAll('a'))
-    expect(outside!.getAttribute('target')).toBe('_blank')
-    expect(outside!.getAttribute('rel')).toBe('noopener noreferrer')
-    expect(inside!.hasAttribute('target')).toBe(false)
+  it('leaves no style attribute when nothing in it may stay', () => {
+    expect(parse('<p style="position: absolute; top: 0">x</p>').querySelector('p')!.hasAttribute('style')).toBe(false)
+  })
+
+  it.each([
+    ['<a href="http://x.test/" target="_self" rel="opener">外</a>', 'a', { href: 'http://x.test/', target: '_blank', rel: 'noopener noreferrer' }],
+    ['<a href="#sec">内</a>', 'a', { href: '#sec', target: null, rel: null }],
+    ['<map name="m"><area href="http://x.test/" alt="a"></map>', 'area', { href: 'http://x.test/', target: '_blank', rel: 'noopener noreferrer' }],
+    ['<map name="m"><area href="#sec" alt="a"></map>', 'area', { href: '#sec', target: null }],
+    ['<svg><a href="http://x.test/"><rect/></a></svg>', 'a', { href: null, target: null }],
+    ['<svg><a xlink:href="http://x.test/"><rect/></a></svg>', 'a', { 'xlink:href': null, href: null }],
+    ['<math href="http://x.test/"><mi>x</mi></math>', 'math', { href: null }],
+    ['<span href="http://x.test/">s</span>', 'span', { href: null }],
+    ['<svg><image href="http://x.test/p.png"/></svg>', 'image', { href: 'http://x.test/p.png' }],
+  ])('%s: a link only as the link rule allows', (html, selector, attributes) => {
+    const element = parse(html).querySelector(selector)!
+    for (const [name, value] of Object.entries(attributes)) expect(element.getAttribute(name), name).toBe(value)
+  })
+
+  it('prefixes server ids and names, and what refers to them', () => {
+    const out = parse(
+      '<img id="hostBridge" name="jsGoback" src="p.png" usemap="#m"><map name="m"><area href="#a" alt="a"></map>' +
+        '<table><tr><th id="h">头</th></tr><tr><td headers="h">格</td></tr></table><a name="user-content-x">已有</a>',
+    )
+    const img = out.querySelector('img')!
+    expect([img.id, img.getAttribute('name'), img.getAttribute('usemap')]).toEqual(['user-content-hostBridge', 'user-content-jsGoback', '#user-content-m'])
+    expect(out.querySelector('map')!.getAttribute('name')).toBe('user-content-m')
+    expect(out.querySelector('td')!.getAttribute('headers')).toBe('user-content-h')
+    expect(out.querySelector('a[name]')!.getAttribute('name')).toBe('user-content-x')
+    // in-page links keep their target text: the rich-text block looks for both forms
+    expect(out.querySelector('area')!.getAttribute('href')).toBe('#a')
+    const svg = parse('<svg><linearGradient id="g"></linearGradient><rect fill="url(#g)" clip-path="url(\'#c\')"></rect></svg>')
+    expect(svg.querySelector('linearGradient')!.id).toBe('user-content-g')
+    expect([svg.querySelector('rect')!.getAttribute('fill'), svg.querySelector('rect')!.getAttribute('clip-path')]).toEqual(['url(#user-content-g)', "url('#user-content-c')"])
   })
 
   it.each([undefined, null, ''])('shows nothing for %j', (value) => {

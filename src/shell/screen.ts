@@ -1,5 +1,6 @@
 import { computed, inject, provide, type ComputedRef, type InjectionKey, type Ref } from 'vue'
-import type { Entry, ParamValues } from './navigation'
+import type { Entry } from './navigation'
+import type { Open } from './routes'
 
 export interface ScreenContext {
   entry: Entry
@@ -7,8 +8,15 @@ export interface ScreenContext {
   active: ComputedRef<boolean>
   /** The screen's own scroll container. */
   scroller: Ref<HTMLElement | null>
-  /** Opens a route on the stack that holds this screen. */
-  open: (name: string, params?: ParamValues) => void
+  navigation: ScreenNavigation
+}
+
+/** How a screen moves: the one navigation API of screens and their composables. */
+export interface ScreenNavigation {
+  /** Opens a route on top of the stack that holds this screen. */
+  open: Open
+  /** Goes back one screen; with no previous screen it does nothing. */
+  back: () => void
 }
 
 const key: InjectionKey<ScreenContext> = Symbol('screen')
@@ -33,12 +41,9 @@ export function useParams(): Readonly<Record<string, string>> {
   return context().entry.params
 }
 
-/**
- * `open` for screens in the main bundle: importing the stack from there would close an
- * import cycle through the route table.
- */
-export function useOpen(): (name: string, params?: ParamValues) => void {
-  return context().open
+/** Opening and going back, on the stack that holds this screen. */
+export function useNavigation(): ScreenNavigation {
+  return context().navigation
 }
 
 export function useScroller(): Ref<HTMLElement | null> {

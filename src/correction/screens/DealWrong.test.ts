@@ -6,9 +6,6 @@ import { provideScreen } from '../../shell/screen'
 import type { Entry } from '../../shell/navigation'
 import DealWrong from './DealWrong.vue'
 
-// the real stack loads every subsystem's routes; this screen only ever goes back
-vi.mock('../../shell/stack', () => ({ back: vi.fn(), open: vi.fn() }))
-
 const active = ref(true)
 
 function mountScreen() {
@@ -19,7 +16,12 @@ function mountScreen() {
   const entry = { key: 1, params: { id: '5', title: '复方甘草片', module: '2' }, title: '纠诊错误', alive: true } as unknown as Entry
   const Host = defineComponent({
     setup() {
-      provideScreen({ entry, active: computed(() => active.value), scroller: ref<HTMLElement | null>(null), open: () => {} })
+      provideScreen({
+        entry,
+        active: computed(() => active.value),
+        scroller: ref<HTMLElement | null>(null),
+        navigation: { open: () => {}, back: () => {} },
+      })
       provide(frameSlotsKey, { barRight: 'bar-right-test', float: 'float-test' })
       return () => h(DealWrong)
     },

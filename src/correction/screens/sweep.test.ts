@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { Locals } from '../../shell/locals'
-import { UNREADABLE } from '../../shell/reply'
+import { UNREADABLE } from '../../shell/decode'
 import { captureLogs } from '../../shell/testing/console'
 import { fakeFetch, malformedCases } from '../../shell/testing/malformed'
 import { saveAdviceService } from '../services'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { UNREADABLE } from '../../shell/reply'
+import { UNREADABLE } from '../../shell/decode'
 import { captureLogs } from '../../shell/testing/console'
 import type { AdviceOutcome, AdviceReport } from '../records'
 import { useDealWrong, WRONG_TYPE } from './useDealWrong'
@@ -171,6 +171,8 @@ describe('submitting', () => {
     { name: 'success false', outcome: { status: 200, text: '{"success":false}' }, events: ['show', 'hide'], logs: [] },
     { name: 'a 200 without success', outcome: { status: 200, text: '{"ok":1}' }, events: ['show', 'hide'], logs: [UNREADABLE] },
     { name: 'success as text', outcome: { status: 200, text: '{"success":"true"}' }, events: ['show', 'hide'], logs: [UNREADABLE] },
+    { name: 'success as a number', outcome: { status: 200, text: '{"success":1}' }, events: ['show', 'hide'], logs: [UNREADABLE] },
+    { name: 'a 200 with JSON null', outcome: { status: 200, text: 'null' }, events: ['show', 'hide'], logs: [UNREADABLE] },
     { name: 'a 200 that is not JSON', outcome: { status: 200, text: '<html>' }, events: ['show', 'hide'], logs: [UNREADABLE] },
     { name: 'HTTP 500', outcome: { status: 500, text: '{"success":true}' }, events: ['show'], logs: [] },
     { name: 'HTTP 201', outcome: { status: 201, text: '{"success":true}' }, events: ['show'], logs: [] },

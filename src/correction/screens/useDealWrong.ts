@@ -1,7 +1,7 @@
 import { onScopeDispose, ref, shallowRef } from 'vue'
+import { readable } from '../../shell/decode'
 import { log } from '../../shell/log'
-import { UNREADABLE } from '../../shell/reply'
-import type { AdviceOutcome, AdviceReport } from '../records'
+import { decodeAdviceReply, type AdviceOutcome, type AdviceReport } from '../records'
 import type { saveAdviceService } from '../services'
 
 export const TRAY_SIZE = 5
@@ -41,11 +41,10 @@ function errorJson(error: unknown): string {
   }
 }
 
-function replySuccess(text: string): boolean | undefined {
+/** The answer's JSON; a text that is none reads as no reply at all. */
+function json(text: string): unknown {
   try {
-    const body: unknown = JSON.parse(text)
-    const success = typeof body === 'object' && body !== null ? (body as { success?: unknown }).success : undefined
-    return typeof success === 'boolean' ? success : undefined
+    return JSON.parse(text)
   } catch {
     return undefined
   }
@@ -94,10 +93,9 @@ export function useDealWrong(deps: DealWrongDeps) {
     // any other status: the overlay stays until its own limit
     if (outcome.status !== 200) return
     deps.overlay.hide()
-    const success = replySuccess(outcome.text)
-    if (success === undefined) log(UNREADABLE)
+    const reading = decodeAdviceReply(json(outcome.text))
     // an answer that arrives after the user left must not take the article away as well
-    if (success !== true || ended) return
+    if (!readable(reading) || !reading.value.success || ended) return
     sent = true
     popup.value = 'sent'
     backTimer = setTimeout(() => {

@@ -1,4 +1,4 @@
-import { describeReplySweeps } from '../../shell/testing/replySweep'
-import { gsp } from '../../shell/testing/sweeps'
+import { describeReplySweeps } from '../../testing/replySweep'
+import { gsp } from '../../testing/sweeps'
 
 await describeReplySweeps('GSP screens', gsp)

@@ -1,33 +1,28 @@
 import { shallowRef } from 'vue'
+import type { PageBlock } from '../../content/records'
+import { readable, type ReplyDecoder } from '../../shell/decode'
 import { Locals } from '../../shell/locals'
 import { PagedList } from '../../shell/pagedList'
-import { pageBlock, rows, text, type Row } from '../../shell/reply'
-import { GSP_ROOT } from '../records'
+import { decodeGSPTypeAndList, GSP_ROOT, type GSPRow, type GSPType } from '../records'
 import type { GSPService } from '../services'
+import type { Open } from '../../shell/routes'
 
 /** The root waits this long before every request it sends. */
 export const ROOT_DELAY = 300
-
-export interface GSPLink {
-  name: string
-  code: string
-}
-
-export interface GSPLine {
-  id: string
-  name: string
-  createdate: string
-}
 
 export interface GSPDeps {
   /** The category shown; absent on the root screen. */
   gspCode?: string
   getGSP: typeof GSPService.getGSP
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
-function line(row: Row): GSPLine {
-  return { id: text(row.id), name: text(row.name), createdate: text(row.createdate) }
+/** The documents of a reply, taken once they are read, whether or not the grid after them can be. */
+const decodePage: ReplyDecoder<PageBlock<GSPRow>> = (body) => {
+  const reading = decodeGSPTypeAndList(body)
+  if (reading.ok) return { ok: true, value: reading.value.gspList }
+  const { gspList } = reading.value
+  return gspList ? { ok: true, value: gspList } : { ...reading, value: {} }
 }
 
 /**
@@ -36,30 +31,31 @@ function line(row: Row): GSPLine {
  */
 export function useGSP(deps: GSPDeps) {
   const root = deps.gspCode === undefined
-  const types = shallowRef<GSPLink[]>([])
-  const list = new PagedList<GSPLine, string>(deps.gspCode ?? GSP_ROOT, {
+  const types = shallowRef<GSPType[]>([])
+  const list = new PagedList<GSPRow, string>(deps.gspCode ?? GSP_ROOT, {
     pageSize: 10,
-    fetch: (pageCount, pageno, code, callback) => deps.getGSP(pageCount, pageno, code, callback),
-    read: (body) => pageBlock(body, 'gspList'),
+    fetch: (pageSize, pageno, code, callback) => deps.getGSP(pageSize, pageno, code, callback),
+    decode: decodePage,
     stop: 'exceeds',
     tip: 'noRows',
     delay: root ? ROOT_DELAY : 0,
-    treat: line,
     failure: '获取gsp标签失败',
+    // the loader hands on the body, not its reading: the grid is read from it once more
     onFirstPage: (body) => {
-      types.value = rows(body, 'typeList').map((type) => ({ name: text(type.name), code: text(type.code) }))
+      const reading = decodeGSPTypeAndList(body)
+      if (readable(reading)) types.value = reading.value.typeList
     },
   })
-  list.initData(1)
+  list.start()
 
   return {
     list,
     types,
-    tapType(type: GSPLink): void {
+    tapType(type: GSPType): void {
       Locals.set('labelName', type.name)
       deps.open('GSPNext', { gspCode: type.code })
     },
-    tapRow(row: GSPLine): void {
+    tapRow(row: GSPRow): void {
       deps.open('GSPDetail', { gspId: row.id })
     },
   }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { UNREADABLE } from '../../shell/decode'
 import { Locals } from '../../shell/locals'
 import type { Callback } from '../../shell/request'
 import { captureLogs } from '../../shell/testing/console'
@@ -12,7 +13,7 @@ function setUp() {
     gspId: '31',
     getGSPDeatail: (id, callback) => {
       expect(id).toBe('31')
-      details.push(callback as Callback)
+      details.push(callback)
     },
     getDocument: (url, callback) => void documents.push({ url, callback }),
     open,
@@ -54,11 +55,15 @@ describe('GSP article', () => {
     expect(open).toHaveBeenLastCalledWith('dealWrong', { id: '31', title: '附录一', module: '5' })
   })
 
+  // the name is taken before the path is read: a path that cannot be read leaves the report its subject
   it.each([
     { name: 'the record request fails', ok: false, body: '', title: '', logged: [] },
-    { name: 'gspUrl is missing', ok: true, body: { name: '附录二' }, title: '附录二', logged: ['请求不成功：原因可能token失效/网络状态不佳'] },
-    { name: 'gspUrl is not a text', ok: true, body: { name: 'x', gspUrl: 5 }, title: 'x', logged: ['请求不成功：原因可能token失效/网络状态不佳'] },
-    { name: 'the body is null', ok: true, body: null, title: '', logged: ['请求不成功：原因可能token失效/网络状态不佳'] },
+    { name: 'gspUrl is missing', ok: true, body: { name: '附录二' }, title: '附录二', logged: [UNREADABLE] },
+    { name: 'gspUrl is null', ok: true, body: { name: '附录二', gspUrl: null }, title: '附录二', logged: [UNREADABLE] },
+    { name: 'gspUrl is empty', ok: true, body: { name: '附录二', gspUrl: '' }, title: '附录二', logged: [UNREADABLE] },
+    { name: 'gspUrl is not a text', ok: true, body: { name: 7, gspUrl: 5 }, title: '7', logged: [UNREADABLE] },
+    { name: 'the body is null', ok: true, body: null, title: '', logged: [UNREADABLE] },
+    { name: 'the body is a list', ok: true, body: [{ name: 'x', gspUrl: 'a.html' }], title: '', logged: [UNREADABLE] },
   ])('nothing is fetched when $name', ({ ok, body, title, logged }) => {
     const { article, details, documents } = setUp()
     details[0]!(ok, body)

@@ -1,22 +1,17 @@
 import { ref } from 'vue'
+import { readable } from '../../shell/decode'
 import { Locals } from '../../shell/locals'
-import { ReplyError, takeReply, text } from '../../shell/reply'
 import type { Callback } from '../../shell/request'
+import { decodeGSPDocument } from '../records'
 import type { GSPDetailService } from '../services'
+import type { Open } from '../../shell/routes'
 
 export interface GSPDetailDeps {
   gspId: string
   getGSPDeatail: typeof GSPDetailService.getGSPDeatail
   /** GET of an HTML document without token (the shell's `getDocument`). */
   getDocument: (url: string, callback: Callback<string>) => void
-  open: (route: string, params: Record<string, unknown>) => void
-}
-
-/** The document's path; without one there is nothing to fetch. */
-function documentPath(body: unknown): string {
-  const path = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).gspUrl : undefined
-  if (typeof path !== 'string' || path === '') throw new ReplyError('gspUrl is not a text')
-  return path
+  open: Open
 }
 
 /** `URL` joined to the path as it stands; an address that leaves the content server is refused. */
@@ -41,12 +36,11 @@ export function useGSPDetail(deps: GSPDetailDeps) {
 
   deps.getGSPDeatail(deps.gspId, (ok, body) => {
     if (!ok) return
-    let path = ''
-    takeReply(() => {
-      reportTitle.value = text((body as unknown as Record<string, unknown>).name)
-      path = documentPath(body)
-    })
-    const address = path ? documentAddress(Locals.get('URL'), path) : undefined
+    // the name is taken before the path is read: without a path the report still has its subject
+    const reading = decodeGSPDocument(body)
+    reportTitle.value = reading.value.name ?? ''
+    if (!readable(reading)) return
+    const address = documentAddress(Locals.get('URL'), reading.value.gspUrl)
     if (!address) return
     deps.getDocument(address, (fetched, page) => {
       if (fetched) html.value = page

@@ -1,4 +1,4 @@
-import { describeReplySweeps } from '../../shell/testing/replySweep'
-import { home } from '../../shell/testing/sweeps'
+import { describeReplySweeps } from '../../testing/replySweep'
+import { home } from '../../testing/sweeps'
 
 await describeReplySweeps('home screen', home)

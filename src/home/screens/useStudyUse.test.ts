@@ -9,7 +9,7 @@ function setUp() {
   const open = vi.fn()
   const scan = vi.fn()
   const active = ref(true)
-  const home = useStudyUse({ getWord: (cb) => void calls.push(cb as Callback), open, scan, active })
+  const home = useStudyUse({ getWord: (cb) => void calls.push(cb), open, scan, active })
   return { home, calls, open, scan, active }
 }
 
@@ -50,6 +50,8 @@ describe('home screen', () => {
     { name: 'a failure', ok: false, body: '' as const, logged: [] },
     { name: 'a body without rows', ok: true, body: { list: [] }, logged: ['请求不成功：原因可能token失效/网络状态不佳'] },
     { name: 'rows of the wrong type', ok: true, body: { rows: 'x' }, logged: ['请求不成功：原因可能token失效/网络状态不佳'] },
+    { name: 'rows null', ok: true, body: { rows: null }, logged: ['请求不成功：原因可能token失效/网络状态不佳'] },
+    { name: 'a body that is a list', ok: true, body: [{ k: '词' }], logged: ['请求不成功：原因可能token失效/网络状态不佳'] },
   ])('keeps the placeholders after $name', ({ ok, body, logged }) => {
     const { home, calls } = setUp()
     vi.advanceTimersByTime(1000)

@@ -1,7 +1,9 @@
 import { ref, watch, type Ref } from 'vue'
 import { exec } from '../../shell/bridge'
-import { rows, takeReply, text } from '../../shell/reply'
+import { readable } from '../../shell/decode'
+import { decodeHotWords } from '../records'
 import { SearchWordService } from '../services'
+import type { Open } from '../../shell/routes'
 
 export const HOT_CELLS = 8
 export const HOT_DELAY = 1000
@@ -10,15 +12,15 @@ const PLACEHOLDER = '请求中'
 export type SearchKind = 'product' | 'ill' | 'news'
 
 /** The search menu: prefix, route and parameter of each entry. */
-export const SEARCH_KINDS: ReadonlyArray<{ kind: SearchKind; prefix: string; route: string; param: string }> = [
-  { kind: 'product', prefix: '搜商品:', route: 'productList_search', param: 'pls' },
-  { kind: 'ill', prefix: '搜疾病:', route: 'illSearch', param: 'kp' },
-  { kind: 'news', prefix: '搜资讯:', route: 'newsSearch', param: 'newsWord' },
+export const SEARCH_KINDS: ReadonlyArray<{ kind: SearchKind; prefix: string; search: (open: Open, word: string) => void }> = [
+  { kind: 'product', prefix: '搜商品:', search: (open, word) => open('productList_search', { pls: word }) },
+  { kind: 'ill', prefix: '搜疾病:', search: (open, word) => open('illSearch', { kp: word }) },
+  { kind: 'news', prefix: '搜资讯:', search: (open, word) => open('newsSearch', { newsWord: word }) },
 ]
 
 export interface StudyUseDeps {
   getWord: typeof SearchWordService.getWord
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
   scan: () => void
 }
 
@@ -43,12 +45,12 @@ export function useStudyUse(deps: StudyUseDeps & { active?: Ref<boolean> }) {
   setTimeout(() => {
     deps.getWord((ok, body) => {
       if (!ok) return
-      takeReply(() => {
-        const words = rows(body, 'rows').map((row) => text(row.k))
-        if (words.length === 0) return
-        hotWords.value = Array.from({ length: HOT_CELLS }, (_, i) => words[i] ?? '')
-        greyWords.value = words.slice(HOT_CELLS)
-      })
+      const reading = decodeHotWords(body)
+      if (!readable(reading)) return
+      const words = reading.value.rows.map((row) => row.k)
+      if (words.length === 0) return
+      hotWords.value = Array.from({ length: HOT_CELLS }, (_, i) => words[i] ?? '')
+      greyWords.value = words.slice(HOT_CELLS)
     })
   }, HOT_DELAY)
 
@@ -73,7 +75,7 @@ export function useStudyUse(deps: StudyUseDeps & { active?: Ref<boolean> }) {
     choose(kind: SearchKind) {
       const entry = SEARCH_KINDS.find((k) => k.kind === kind)!
       listOpen.value = false
-      deps.open(entry.route, { [entry.param]: input.value })
+      entry.search(deps.open, input.value)
     },
     scan: deps.scan ?? defaultScan,
   }

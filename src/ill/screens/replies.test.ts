@@ -1,5 +1,5 @@
-import { describeReplySweeps } from '../../shell/testing/replySweep'
-import { disease } from '../../shell/testing/sweeps'
+import { describeReplySweeps } from '../../testing/replySweep'
+import { disease } from '../../testing/sweeps'
 
 const details = ['/illDetailFirst', '/illDetailSecond', '/dealDetail']
 

@@ -1,20 +1,15 @@
 import { ref, shallowRef } from 'vue'
-import { rows, takeReply, text } from '../../shell/reply'
-import { recordOf } from '../lines'
+import { readable } from '../../shell/decode'
+import { decodePrescriptionDetail, type PrescriptionProduct } from '../records'
 import type { dealDetailService } from '../services'
+import type { Open } from '../../shell/routes'
 
-export interface ProductLine {
-  skuId: string
-  isSku: string
-  skuName: string
-  standard: string
-  method: string
-}
+export type ProductLine = PrescriptionProduct
 
 export interface DealDetailDeps {
   id: string
   getDealDetail: typeof dealDetailService.getDealDetail
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 /** The prescription detail: its texts, and its products leading to their instructions. */
@@ -28,22 +23,18 @@ export function useDealDetail(deps: DealDetailDeps) {
 
   deps.getDealDetail(deps.id, (ok, body) => {
     if (!ok) return
-    takeReply(() => {
-      const record = recordOf(body)
-      preName.value = text(record.preName)
-      reason.value = text(record.recommdReeasonContent)
-      description.value = text(record.describleContent)
-      // a record without the list keeps the heading with no lines
-      if (record.skuList === undefined || record.skuList === null) return
-      lines.value = rows(record, 'skuList').map((row) => ({
-        skuId: text(row.skuId),
-        isSku: text(row.isSku),
-        skuName: text(row.skuName),
-        standard: text(row.standard),
-        method: text(row.method),
-      }))
-      linesShown.value = lines.value.length > 0
-    })
+    // the texts are taken before the product list, which may still be unreadable
+    const reading = decodePrescriptionDetail(body)
+    const taken = reading.value
+    if (taken.preName !== undefined) preName.value = taken.preName
+    if (taken.recommdReeasonContent !== undefined) reason.value = taken.recommdReeasonContent
+    if (taken.describleContent !== undefined) description.value = taken.describleContent
+    if (!readable(reading)) return
+    const { skuList } = reading.value
+    // a record without the list keeps the heading with no lines
+    if (skuList === null) return
+    lines.value = skuList
+    linesShown.value = skuList.length > 0
   })
 
   return {

@@ -60,7 +60,7 @@ describe('prescription detail', () => {
   function setUp() {
     let callback: Callback = () => {}
     const open = vi.fn()
-    const deal = useDealDetail({ id: 'p1', getDealDetail: (_id, cb) => void (callback = cb as Callback), open })
+    const deal = useDealDetail({ id: 'p1', getDealDetail: (_id, cb) => void (callback = cb), open })
     return { deal, open, reply: (ok: boolean, body: unknown) => callback(ok, body) }
   }
   const line = { skuId: 11, isSku: 1, skuName: '感冒灵颗粒', standard: '10g*9袋', method: '口服，一次1袋' }
@@ -77,16 +77,23 @@ describe('prescription detail', () => {
     expect(open).toHaveBeenCalledWith('productDirections', { id: '11', isSku: '1', skuName: '感冒灵颗粒', skuCommonName: '' })
   })
 
+  const texts = { preName: '方案一', reason: '<p>理由</p>', description: '<p>描述</p>' }
+  const none = { preName: '', reason: '', description: '' }
   it.each([
-    { name: 'an empty skuList hides the section', body: { ...record, skuList: [] }, shown: false, lines: 0, logged: [] },
-    { name: 'a missing skuList keeps the heading, no lines', body: { preName: '方案一' }, shown: true, lines: 0, logged: [] },
-    { name: 'a skuList of the wrong type keeps the heading', body: { ...record, skuList: 'x' }, shown: true, lines: 0, logged: [UNREADABLE] },
-    { name: 'a non-object reply changes nothing', body: 'text', shown: true, lines: 0, logged: [UNREADABLE] },
-  ])('$name', ({ body, shown, lines, logged }) => {
+    { name: 'an empty skuList hides the section', body: { ...record, skuList: [] }, taken: texts, shown: false, logged: [] },
+    { name: 'a missing skuList keeps the heading, no lines', body: { ...record, skuList: undefined }, taken: texts, shown: true, logged: [] },
+    { name: 'a null skuList keeps the heading, no lines', body: { ...record, skuList: null }, taken: texts, shown: true, logged: [] },
+    { name: 'a skuList of text is unreadable after the texts', body: { ...record, skuList: 'x' }, taken: texts, shown: true, logged: [UNREADABLE] },
+    { name: 'a skuList that is an object is unreadable after the texts', body: { ...record, skuList: { rows: [line] } }, taken: texts, shown: true, logged: [UNREADABLE] },
+    { name: 'a record of texts only', body: { preName: '方案一' }, taken: { ...none, preName: '方案一' }, shown: true, logged: [] },
+    { name: 'a non-object reply takes nothing', body: 'text', taken: none, shown: true, logged: [UNREADABLE] },
+    { name: 'a list reply takes nothing', body: [record], taken: none, shown: true, logged: [UNREADABLE] },
+  ])('$name', ({ body, taken, shown, logged }) => {
     const { deal, reply } = setUp()
     reply(true, body)
+    expect({ preName: deal.preName.value, reason: deal.reason.value, description: deal.description.value }).toEqual(taken)
     expect(deal.linesShown.value).toBe(shown)
-    expect(deal.lines.value).toHaveLength(lines)
+    expect(deal.lines.value).toEqual([])
     expect(logs).toEqual(logged)
   })
 

@@ -50,8 +50,8 @@ function setUp() {
   const open = vi.fn()
   const lock = vi.fn()
   const db = useIllDatabase({
-    getIllDatabase: (_size, pageno, callback) => void defaults.push({ pageno, callback: callback as Callback }),
-    getFresh: (_size, pageno, code, type, callback) => void filtered.push({ pageno, code, type, callback: callback as Callback }),
+    getIllDatabase: (_size, pageno, callback) => void defaults.push({ pageno, callback }),
+    getFresh: (_size, pageno, code, type, callback) => void filtered.push({ pageno, code, type, callback }),
     open,
     lock,
   })
@@ -79,7 +79,7 @@ describe('disease browser', () => {
   describe('default list', () => {
     it('hands every page to its service 300 ms after it starts', () => {
       const { db, defaults } = setUp()
-      expect(db.list.state.run).toBe(true)
+      expect(db.list.status === 'loading').toBe(true)
       vi.advanceTimersByTime(299)
       expect(defaults).toHaveLength(0)
       vi.advanceTimersByTime(1)
@@ -95,12 +95,12 @@ describe('disease browser', () => {
     it('takes rows, total and the three trees from page 1; population names trimmed, others as received', () => {
       const { db } = loaded()
       expect(db.list.items).toHaveLength(10)
-      expect(db.list.state.total).toBe(25)
-      expect(db.list.state.hasmore).toBe(true)
+      expect(db.list.total).toBe(25)
+      expect(db.list.hasMore).toBe(true)
       expect(db.trees.value.office.map((g) => g.name)).toEqual(['内科', '儿科', '内科', ' 外科 '])
       expect(db.trees.value.people.map((g) => g.name)).toEqual(['老人', '儿童'])
       expect(db.trees.value.bodypart).toEqual([{ name: '头部', code: 'B1', subs: [] }])
-      expect(db.list.state.tipRun).toBe(false)
+      expect(db.list.tipShown).toBe(false)
     })
 
     it('ignores the trees of later pages and shows no tip for an empty list', () => {
@@ -114,8 +114,8 @@ describe('disease browser', () => {
       const empty = setUp()
       vi.advanceTimersByTime(300)
       empty.defaults[0]!.callback(true, { diseaseList: { rows: [], total: 0 }, ...trees })
-      expect(empty.db.list.state.tipRun).toBe(false)
-      expect(empty.db.list.state.hasmore).toBe(false)
+      expect(empty.db.list.tipShown).toBe(false)
+      expect(empty.db.list.hasMore).toBe(false)
     })
 
     it.each([
@@ -132,21 +132,68 @@ describe('disease browser', () => {
     })
   })
 
+  describe('label trees of page 1', () => {
+    const UNREADABLE = '请求不成功：原因可能token失效/网络状态不佳'
+    const lists = ['officeList', 'peopleList', 'bodypartList'] as const
+    const kinds: LabelKind[] = ['office', 'people', 'bodypart']
+    const broken = { missing: undefined, null: null, 'of the wrong type': { rows: 'not a list' } }
+    // each tree that cannot be read stops the taking there: the trees before it stay
+    const cases: Array<{ name: string; change: Record<string, unknown>; taken: LabelKind[] }> = lists.flatMap((list, at) =>
+      Object.entries(broken).map(([how, value]) => ({
+        name: `${list} ${how}`,
+        change: { [list]: value },
+        taken: kinds.slice(0, at),
+      })),
+    )
+    cases.push(
+      {
+        name: 'a population group without secondList',
+        change: { peopleList: [{ peopleName: '老人', peopleCode: 'P1' }] },
+        taken: ['office'],
+      },
+      {
+        name: 'a department whose secondList is text',
+        change: { officeList: [{ officeName: '内科', officeCode: 'O1', secondList: '呼吸内科' }] },
+        taken: [],
+      },
+    )
+
+    it.each(cases)('$name: page 1 shows, trees taken $taken, logged once', ({ change, taken }) => {
+      const { db, defaults } = setUp()
+      vi.advanceTimersByTime(300)
+      defaults[0]!.callback(true, { ...labelPage(1, 10, 25), ...change })
+      expect(db.list.items).toHaveLength(10)
+      expect(db.list.hasMore).toBe(true)
+      const read = kinds.filter((kind) => db.trees.value[kind].length > 0)
+      expect(read).toEqual(taken)
+      expect(logs).toEqual([UNREADABLE])
+    })
+
+    it('entries of a tree that are not objects are skipped; the trees read on', () => {
+      const { db, defaults } = setUp()
+      vi.advanceTimersByTime(300)
+      defaults[0]!.callback(true, { ...labelPage(1, 10, 25), officeList: ['内科', null, trees.officeList[1]] })
+      expect(db.trees.value.office).toEqual([{ name: '儿科', code: 'O2', subs: [] }])
+      expect(db.trees.value.bodypart).toHaveLength(1)
+      expect(logs).toEqual([])
+    })
+  })
+
   describe('panels', () => {
     it('a tab opens its panel: shade, lock, more-data cleared; the same tab or the shade closes it', () => {
       const { db, lock } = loaded()
       db.tapTab('office')
       expect(db.openPanel.value).toBe('office')
-      expect(db.list.state.hasmore).toBe(false)
+      expect(db.list.hasMore).toBe(false)
       expect(lock).toHaveBeenLastCalledWith(true)
       db.tapTab('office')
       expect(db.openPanel.value).toBe(null)
-      expect(db.list.state.hasmore).toBe(true)
+      expect(db.list.hasMore).toBe(true)
       expect(lock).toHaveBeenLastCalledWith(false)
       db.tapTab('people')
       db.tapShade()
       expect(db.openPanel.value).toBe(null)
-      expect(db.list.state.hasmore).toBe(true)
+      expect(db.list.hasMore).toBe(true)
     })
 
     it('another tab switches panels, emptying the selection and hiding the second column', () => {
@@ -159,7 +206,7 @@ describe('disease browser', () => {
       expect(db.selectedName.value).toBe('')
       expect(db.secondShown.value).toBe(false)
       expect(db.panelGroups.value.map((g) => g.code)).toEqual(['P1', 'P2'])
-      expect(db.list.state.hasmore).toBe(false)
+      expect(db.list.hasMore).toBe(false)
     })
 
     it('same-named groups highlight together and pool their sub-labels; nothing is loaded', () => {
@@ -183,9 +230,9 @@ describe('disease browser', () => {
       defaults[0]!.callback(true, labelPage(1, 10, 25))
       expect(db.panelGroups.value).toEqual([])
       // page 1 would set more-data; while the panel is open it stays clear
-      expect(db.list.state.hasmore).toBe(false)
+      expect(db.list.hasMore).toBe(false)
       db.tapTab('bodypart')
-      expect(db.list.state.hasmore).toBe(true)
+      expect(db.list.hasMore).toBe(true)
       db.tapTab('bodypart')
       expect(db.panelGroups.value.map((g) => g.name)).toEqual(['头部'])
     })
@@ -196,10 +243,10 @@ describe('disease browser', () => {
       defaults[0]!.callback(true, labelPage(1, 7, 7))
       db.tapTab('office')
       db.tapShade()
-      expect(db.list.state.hasmore).toBe(true)
+      expect(db.list.hasMore).toBe(true)
       db.list.loadMore()
       vi.advanceTimersByTime(1000)
-      expect(db.list.state.hasmore).toBe(false)
+      expect(db.list.hasMore).toBe(false)
       expect(defaults).toHaveLength(1)
     })
 
@@ -208,7 +255,7 @@ describe('disease browser', () => {
       db.list.loadMore()
       vi.advanceTimersByTime(300)
       defaults[1]!.callback(false, '')
-      expect(db.list.state.hasmore).toBe(false)
+      expect(db.list.hasMore).toBe(false)
       db.tapTab('people')
       db.tapShade()
       db.list.loadMore()
@@ -233,7 +280,7 @@ describe('disease browser', () => {
       expect(db.openPanel.value).toBe(null)
       expect(db.secondShown.value).toBe(false)
       expect(db.list.items).toHaveLength(0)
-      expect(db.list.state.total).toBe(0)
+      expect(db.list.total).toBe(0)
       expect(defaults).toHaveLength(1)
     })
 
@@ -256,23 +303,23 @@ describe('disease browser', () => {
       db.tapTab('office')
       db.tapGroup(db.panelGroups.value[1]!)
       filtered[0]!.callback(true, { formBean: { rows: [], total: 0 } })
-      expect(db.list.state.tipRun).toBe(true)
-      expect(db.list.state.hasmore).toBe(false)
+      expect(db.list.tipShown).toBe(true)
+      expect(db.list.hasMore).toBe(false)
 
       db.tapTab('bodypart')
       db.tapGroup(db.panelGroups.value[0]!)
       // the tip keeps its state until the reply
-      expect(db.list.state.tipRun).toBe(true)
+      expect(db.list.tipShown).toBe(true)
       filtered[1]!.callback(true, { formBean: { rows: page(1, 10), total: 20 } })
-      expect(db.list.state.tipRun).toBe(false)
-      expect(db.list.state.hasmore).toBe(true)
+      expect(db.list.tipShown).toBe(false)
+      expect(db.list.hasMore).toBe(true)
       db.list.loadMore()
       filtered[2]!.callback(true, { formBean: { rows: page(11, 10), total: 20 } })
       expect(db.list.items).toHaveLength(20)
       // 10 appended + 10 > 20 is false: the list asks once more and the end guard ends it
-      expect(db.list.state.hasmore).toBe(true)
+      expect(db.list.hasMore).toBe(true)
       db.list.loadMore()
-      expect(db.list.state.hasmore).toBe(false)
+      expect(db.list.hasMore).toBe(false)
       expect(filtered.map((f) => [f.code, f.pageno])).toEqual([
         ['O2', 1],
         ['B1', 1],
@@ -297,8 +344,8 @@ describe('disease browser', () => {
       filtered[1]!.callback(true, { formBean: { rows: page(100, 3), total: 3 } })
       filtered[0]!.callback(true, { formBean: { rows: page(200, 5), total: 5 } })
       expect(db.list.items.map((r) => r.name)).toEqual(['病100', '病101', '病102'])
-      expect(db.list.state.total).toBe(3)
-      expect(db.list.state.run).toBe(false)
+      expect(db.list.total).toBe(3)
+      expect(db.list.status === 'loading').toBe(false)
     })
 
     it('a default request still waiting for its delay is not sent after a choice', () => {
@@ -319,8 +366,8 @@ describe('disease browser', () => {
       db.list.loadMore()
       filtered[1]!.callback(false, '')
       expect(db.list.items).toHaveLength(10)
-      expect(db.list.state.hasmore).toBe(false)
-      expect(db.list.state.tipRun).toBe(false)
+      expect(db.list.hasMore).toBe(false)
+      expect(db.list.tipShown).toBe(false)
     })
   })
 

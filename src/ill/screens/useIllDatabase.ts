@@ -1,20 +1,20 @@
-import { computed, shallowRef, ref, watch } from 'vue'
+import { computed, shallowRef, ref } from 'vue'
+import { mapped, pageAt, readable } from '../../shell/decode'
 import { PagedList, type PagedListOptions } from '../../shell/pagedList'
-import { pageBlock, rows, text, type Row } from '../../shell/reply'
-import type { Callback } from '../../shell/request'
-import { badges, greyLine, type DiseaseLine } from '../lines'
-import type { LabelKind } from '../records'
+import { diseaseLine, type DiseaseLine } from '../lines'
+import { decodeLabelListPage, diseaseRow, type LabelKind, type SubLabel } from '../records'
 import type { illDatabaseRefreshService, illDatabaseService } from '../services'
+import type { Open } from '../../shell/routes'
 
 export const PAGE_SIZE = 10
 /** The default list hands every page request to its service this long after it starts. */
 export const DEFAULT_DELAY = 300
 
-/** The three tabs in order, with the fields of their label trees. */
-export const TABS: ReadonlyArray<{ kind: LabelKind; label: string; list: string; name: string; code: string }> = [
-  { kind: 'office', label: '科室', list: 'officeList', name: 'officeName', code: 'officeCode' },
-  { kind: 'people', label: '人群', list: 'peopleList', name: 'peopleName', code: 'peopleCode' },
-  { kind: 'bodypart', label: '部位', list: 'bodypartList', name: 'bodypartName', code: 'bodypartCode' },
+/** The three tabs in order. */
+export const TABS: ReadonlyArray<{ kind: LabelKind; label: string }> = [
+  { kind: 'office', label: '科室' },
+  { kind: 'people', label: '人群' },
+  { kind: 'bodypart', label: '部位' },
 ]
 
 export interface Label {
@@ -35,36 +35,16 @@ export interface Filter {
 export interface IllDatabaseDeps {
   getIllDatabase: typeof illDatabaseService.getIllDatabase
   getFresh: typeof illDatabaseRefreshService.getFresh
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
   /** Locks or unlocks the scrolling of the list (while a panel is open). */
   lock?: (locked: boolean) => void
 }
 
-export function diseaseLine(row: Row): DiseaseLine {
-  return {
-    id: text(row.id),
-    code: text(row.code),
-    name: text(row.name),
-    badges: badges(row.ischronic, row.iscommon),
-    grey: greyLine(
-      row.aliasname,
-      [row.firstadministrativeofficename, row.secondadministrativeofficename],
-      [row.firstplacename, row.secondplacename],
-    ),
-  }
-}
-
-/** Reads one label tree; population-group names lose their surrounding white space. */
-function readTree(body: unknown, tab: (typeof TABS)[number]): LabelGroup[] {
-  return rows(body, tab.list).map((group) => {
-    const name = text(group[tab.name])
-    return {
-      name: tab.kind === 'people' ? name.trim() : name,
-      code: text(group[tab.code]),
-      subs: rows(group, 'secondList').map((sub) => ({ name: text(sub.secondName), code: text(sub.secondCode) })),
-    }
-  })
-}
+const toGroup = (name: string, code: string, secondList: SubLabel[]): LabelGroup => ({
+  name,
+  code,
+  subs: secondList.map((sub) => ({ name: sub.secondName, code: sub.secondCode })),
+})
 
 /**
  * The disease browser: one paged list whose source is the default list until a label is
@@ -76,14 +56,21 @@ export function useIllDatabase(deps: IllDatabaseDeps) {
   const defaultSource: PagedListOptions<DiseaseLine, Filter | null> = {
     pageSize: PAGE_SIZE,
     fetch: (pageCount, pageno, _key, callback) => deps.getIllDatabase(pageCount, pageno, callback),
-    read: (body) => pageBlock(body, 'diseaseList'),
+    decode: pageAt('diseaseList', mapped(diseaseRow, diseaseLine)),
     stop: 'reaches',
     tip: 'none',
     delay: DEFAULT_DELAY,
-    treat: diseaseLine,
-    // the trees come with the first page only and are never reloaded
+    // the trees come with the first page only and are never reloaded; the list has read the
+    // page itself, and a tree that cannot be read keeps the ones before it
     onFirstPage: (body) => {
-      for (const tab of TABS) trees.value = { ...trees.value, [tab.kind]: readTree(body, tab) }
+      const reading = decodeLabelListPage(body)
+      const { officeList, peopleList, bodypartList } = reading.value
+      const taken: Partial<Record<LabelKind, LabelGroup[]>> = {}
+      if (officeList) taken.office = officeList.map((g) => toGroup(g.officeName, g.officeCode, g.secondList))
+      if (peopleList) taken.people = peopleList.map((g) => toGroup(g.peopleName, g.peopleCode, g.secondList))
+      if (bodypartList) taken.bodypart = bodypartList.map((g) => toGroup(g.bodypartName, g.bodypartCode, g.secondList))
+      trees.value = { ...trees.value, ...taken }
+      readable(reading)
     },
   }
   const list = new PagedList<DiseaseLine, Filter | null>(null, defaultSource)
@@ -100,21 +87,12 @@ export function useIllDatabase(deps: IllDatabaseDeps) {
     panelGroups.value.filter((group) => group.name === selectedName.value).flatMap((group) => group.subs),
   )
 
-  // no loading while a panel is open, also when page 1 arrives during that time
-  watch(
-    () => list.state.hasmore,
-    (more) => {
-      if (more && openPanel.value) list.state.hasmore = false
-    },
-    { flush: 'sync' },
-  )
-
   function closePanels(): void {
     openPanel.value = null
     secondShown.value = false
     deps.lock?.(false)
-    // resumes endless loading; when every row is shown the end guard ends it at once
-    list.state.hasmore = true
+    // endless loading resumes; when every row is shown the end guard ends it at once
+    list.resume()
   }
 
   function openTab(kind: LabelKind): void {
@@ -122,7 +100,8 @@ export function useIllDatabase(deps: IllDatabaseDeps) {
     panelGroups.value = trees.value[kind]
     selectedName.value = ''
     secondShown.value = false
-    list.state.hasmore = false
+    // no loading while a panel is open, also when page 1 arrives meanwhile
+    list.pause()
     deps.lock?.(true)
   }
 
@@ -135,8 +114,8 @@ export function useIllDatabase(deps: IllDatabaseDeps) {
         force: true,
         empty: true,
         source: {
-          fetch: (pageCount, pageno, key, callback: Callback) => deps.getFresh(pageCount, pageno, key!.code, key!.kind, callback),
-          read: (body) => pageBlock(body, 'formBean'),
+          fetch: (pageCount, pageno, key, callback) => deps.getFresh(pageCount, pageno, key!.code, key!.kind, callback),
+          decode: pageAt('formBean', mapped(diseaseRow, diseaseLine)),
           stop: 'exceeds',
           tip: 'noRows',
           delay: 0,
@@ -146,7 +125,7 @@ export function useIllDatabase(deps: IllDatabaseDeps) {
     )
   }
 
-  list.initData(1)
+  list.start()
 
   return {
     list,

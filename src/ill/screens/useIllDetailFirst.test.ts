@@ -8,7 +8,7 @@ type Op = 'summary' | 'deal' | 'news' | 'products' | 'children'
 function setUp() {
   const sent: Array<{ op: Op; args: unknown[]; callback: Callback }> = []
   const order: string[] = []
-  const open = vi.fn((route: string) => void order.push('open ' + route))
+  const open = vi.fn((route: string, _params?: object) => void order.push('open ' + route))
   const storeName = vi.fn((name: string) => void order.push('store ' + name))
   const record = (op: Op) => (...args: unknown[]) => {
     sent.push({ op, args: args.slice(0, -1), callback: args[args.length - 1] as Callback })
@@ -24,7 +24,7 @@ function setUp() {
     open,
     storeName,
   })
-  const reply = (op: Op, ok: boolean, body: unknown) => sent.find((s) => s.op === op)!.callback(ok, body as never)
+  const reply = (op: Op, ok: boolean, body: unknown) => sent.find((s) => s.op === op)!.callback(ok, body)
   return { ill, sent, reply, open, storeName, order }
 }
 
@@ -84,10 +84,10 @@ describe('disease summary', () => {
       describe: '常见的上呼吸道感染',
     })
     expect(ill.describeShown.value).toBe(true)
-    expect(ill.prescriptions.value).toEqual([{ id: 'p1', name: '方案一' }])
-    expect(ill.products.value).toHaveLength(5)
+    expect(ill.prescriptions.value).toEqual([{ preId: 'p1', preName: '方案一' }])
+    expect(ill.products.value.map((p) => p.id)).toEqual(['0', '1', '2', '3', '4'])
     expect(ill.children.value.map((c) => c.openable)).toEqual([true, false])
-    expect(ill.news.value).toEqual([{ id: 'n1', name: '预防' }])
+    expect(ill.news.value).toEqual([{ infoId: 'n1', infoTitle: '预防' }])
     expect(ill.newsEmpty.value).toBe(false)
     expect(logs).toEqual([])
   })
@@ -136,6 +136,29 @@ describe('disease summary', () => {
     expect(logs).toEqual(Array(logged).fill('请求不成功：原因可能token失效/网络状态不佳'))
   })
 
+  it.each([
+    { status: 3, openable: true },
+    { status: '3', openable: true },
+    { status: 1, openable: false },
+    { status: null, openable: false },
+    { status: undefined, openable: false },
+    { status: 'NaN-text', openable: false },
+  ])('a child disease with status $status can be opened: $openable', ({ status, openable }) => {
+    const { ill, reply } = setUp()
+    vi.advanceTimersByTime(300)
+    reply('children', true, { childDisease: [{ id: 8, code: 'D8', name: '病毒性感冒', status }] })
+    expect(ill.children.value).toEqual([{ id: '8', code: 'D8', name: '病毒性感冒', openable }])
+  })
+
+  it('each region reads what it shows: information rows need no total, the product page does', () => {
+    const { ill, reply } = setUp()
+    reply('news', true, { informationlist: { rows: [{ infoId: 'n1', infoTitle: '预防' }] } })
+    reply('products', true, { skuList: { rows: [{ id: 1, name: '药' }] } })
+    expect(ill.news.value).toEqual([{ infoId: 'n1', infoTitle: '预防' }])
+    expect(ill.products.value).toEqual([])
+    expect(logs).toEqual(['请求不成功：原因可能token失效/网络状态不佳'])
+  })
+
   it('header and description store the name just before opening the detail', () => {
     const { ill, reply, order } = setUp()
     reply('summary', true, summary)
@@ -146,13 +169,13 @@ describe('disease summary', () => {
   it('opens every linked route with its values', () => {
     const { ill, reply, open } = setUp()
     reply('summary', true, summary)
-    ill.openPrescription({ id: 'p1', name: '' })
+    ill.openPrescription({ preId: 'p1', preName: '' })
     ill.openMoreProducts()
     ill.openProduct({ id: 's3', name: '' })
     ill.openChild({ id: '8', code: 'D8', name: '', openable: true })
     ill.openChild({ id: '9', code: 'D9', name: '', openable: false })
     ill.openMoreNews()
-    ill.openNews({ id: 'n1', name: '' })
+    ill.openNews({ infoId: 'n1', infoTitle: '' })
     ill.openDetail()
     expect(open.mock.calls).toEqual([
       ['dealDetail', { id: 'p1' }],

@@ -1,13 +1,24 @@
 import { ref, shallowRef } from 'vue'
-import type { newsService } from '../../product/services'
-import { pageBlock, rows, takeReply, text } from '../../shell/reply'
-import { levels, recordOf } from '../lines'
+import { decodeRelatedInformation, type InformationRow } from '../../content/records'
+import type { newsService } from '../../content/services'
+import { readable } from '../../shell/decode'
+import { levels } from '../lines'
+import {
+  decodeChildDiseases,
+  decodeDiseaseSummary,
+  decodePrescriptions,
+  decodeRelatedProducts,
+  type DiseaseSummary,
+  type PrescriptionEntry,
+  type RelatedProduct,
+} from '../records'
 import type {
   dealInterFaceService,
   illDetailFirstChildService,
   illDetailFirstService,
   IllRelevantProductService,
 } from '../services'
+import type { Open } from '../../shell/routes'
 
 /** The child diseases are asked for this long after entry. */
 export const CHILD_DELAY = 300
@@ -33,11 +44,6 @@ export interface Child {
   openable: boolean
 }
 
-export interface Named {
-  id: string
-  name: string
-}
-
 export interface IllDetailFirstDeps {
   id: string
   code: string
@@ -46,12 +52,27 @@ export interface IllDetailFirstDeps {
   getNew: typeof newsService.getNew
   getIllRelevantProduct: typeof IllRelevantProductService.getIllRelevantProduct
   getIllDetailFirstChild: typeof illDetailFirstChildService.getIllDetailFirstChild
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
   /** Writes the disease name for the detail screen. */
   storeName: (name: string) => void
 }
 
 const EMPTY_SUMMARY: SummaryView = { id: '', name: '', alias: '无', place: '', describe: '' }
+
+function summaryView(record: DiseaseSummary): SummaryView {
+  return {
+    id: record.id,
+    name: record.name,
+    alias: record.aliasname || '无',
+    place: [
+      levels(record.firstadministrativeofficename, record.secondadministrativeofficename),
+      levels(record.firstplacename, record.secondplacename),
+    ]
+      .filter(Boolean)
+      .join(' '),
+    describe: record.describe ?? '',
+  }
+}
 
 /**
  * The disease summary: five requests on entry, each filling its own region in whatever
@@ -61,68 +82,55 @@ export function useIllDetailFirst(deps: IllDetailFirstDeps) {
   const summary = ref<SummaryView>({ ...EMPTY_SUMMARY })
   const describeShown = ref(true)
   /** Null until the prescriptions arrive. */
-  const prescriptions = shallowRef<Named[] | null>(null)
-  const products = shallowRef<Named[]>([])
+  const prescriptions = shallowRef<PrescriptionEntry[] | null>(null)
+  const products = shallowRef<RelatedProduct[]>([])
   const children = shallowRef<Child[]>([])
-  const news = shallowRef<Named[]>([])
+  const news = shallowRef<InformationRow[]>([])
   const newsEmpty = ref(false)
 
   deps.getIllDetailFirst(deps.id, (ok, body) => {
     if (!ok) return
-    takeReply(() => {
-      const record = recordOf(body)
-      summary.value = {
-        id: text(record.id),
-        name: text(record.name),
-        alias: text(record.aliasname) || '无',
-        place: [
-          levels(record.firstadministrativeofficename, record.secondadministrativeofficename),
-          levels(record.firstplacename, record.secondplacename),
-        ]
-          .filter(Boolean)
-          .join(' '),
-        describe: text(record.describe),
-      }
-      // null or missing hides the link; an empty text still shows "...>>"
-      describeShown.value = record.describe !== null && record.describe !== undefined
-    })
+    const reading = decodeDiseaseSummary(body)
+    if (!readable(reading)) return
+    summary.value = summaryView(reading.value)
+    // null or missing hides the link; an empty text still shows "...>>"
+    describeShown.value = reading.value.describe !== null
   })
 
   deps.getDealFace(deps.id, (ok, body) => {
     if (!ok) return
-    takeReply(() => {
-      prescriptions.value = rows(body, 'Prescription').map((row) => ({ id: text(row.preId), name: text(row.preName) }))
-    })
+    const reading = decodePrescriptions(body)
+    if (!readable(reading)) return
+    prescriptions.value = reading.value.Prescription
   })
 
   deps.getNew(SHORT_LIST, 1, deps.id, DISEASE_INFORMATION, (ok, body) => {
     if (!ok) return
-    takeReply(() => {
-      const page = pageBlock(body, 'informationlist')
-      news.value = page.rows.slice(0, SHORT_LIST).map((row) => ({ id: text(row.infoId), name: text(row.infoTitle) }))
-      newsEmpty.value = page.rows.length === 0
-    })
+    const reading = decodeRelatedInformation(body)
+    if (!readable(reading)) return
+    const { rows } = reading.value.informationlist
+    news.value = rows.slice(0, SHORT_LIST)
+    newsEmpty.value = rows.length === 0
   })
 
   deps.getIllRelevantProduct(SHORT_LIST, 1, deps.id, (ok, body) => {
     if (!ok) return
-    takeReply(() => {
-      const page = pageBlock(body, 'skuList')
-      products.value = page.rows.slice(0, SHORT_LIST).map((row) => ({ id: text(row.id), name: text(row.name) }))
-    })
+    const reading = decodeRelatedProducts(body)
+    if (!readable(reading)) return
+    products.value = reading.value.rows.slice(0, SHORT_LIST)
   })
 
   setTimeout(() => {
     deps.getIllDetailFirstChild(deps.code, (ok, body) => {
       if (!ok) return
-      takeReply(() => {
-        children.value = rows(body, 'childDisease').map((row) => ({
-          id: text(row.id),
-          code: text(row.code),
-          name: text(row.name),
-          openable: Number(row.status) === 3,
-        }))
-      })
+      const reading = decodeChildDiseases(body)
+      if (!readable(reading)) return
+      children.value = reading.value.childDisease.map((row) => ({
+        id: row.id,
+        code: row.code,
+        name: row.name,
+        openable: row.status === '3',
+      }))
     })
   }, CHILD_DELAY)
 
@@ -142,13 +150,13 @@ export function useIllDetailFirst(deps: IllDetailFirstDeps) {
       deps.storeName(summary.value.name)
       deps.open('illDetailSecond', { id: diseaseId() })
     },
-    openPrescription(row: Named): void {
-      deps.open('dealDetail', { id: row.id })
+    openPrescription(row: PrescriptionEntry): void {
+      deps.open('dealDetail', { id: row.preId })
     },
     openMoreProducts(): void {
       deps.open('productRelevantMore', { id: deps.id })
     },
-    openProduct(row: Named): void {
+    openProduct(row: RelatedProduct): void {
       deps.open('productDecoration', { id: row.id })
     },
     openChild(child: Child): void {
@@ -157,8 +165,8 @@ export function useIllDetailFirst(deps: IllDetailFirstDeps) {
     openMoreNews(): void {
       deps.open('newsMore', { informationtype: DISEASE_INFORMATION, skuId: diseaseId() })
     },
-    openNews(row: Named): void {
-      deps.open('newsDetail', { newsId: row.id })
+    openNews(row: InformationRow): void {
+      deps.open('newsDetail', { newsId: row.infoId })
     },
     correct(): void {
       deps.open('dealWrong', { id: deps.id, title: summary.value.name, module: 3 })

@@ -1,18 +1,17 @@
 import { computed, shallowRef } from 'vue'
-import { rows, takeReply, text } from '../../shell/reply'
+import { readable } from '../../shell/decode'
+import { decodeDiseaseDetail, type DetailSection } from '../records'
 import type { illDetailSecondService } from '../services'
+import type { Open } from '../../shell/routes'
 
-export interface Section {
-  key: string
-  value: string
-}
+export type Section = DetailSection
 
 export interface IllDetailSecondDeps {
   id: string
   /** The name stored under `illName` when the screen is built. */
   name: string
   getIllDetailSecond: typeof illDetailSecondService.getIllDetailSecond
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 /** The ICD code beside the name: the value of the last section titled exactly "ICD". */
@@ -36,9 +35,8 @@ export function useIllDetailSecond(deps: IllDetailSecondDeps) {
 
   deps.getIllDetailSecond(deps.id, (ok, body) => {
     if (!ok) return
-    takeReply(() => {
-      sections.value = rows(body, 'detail').map((row) => ({ key: text(row.key), value: text(row.value) }))
-    })
+    const reading = decodeDiseaseDetail(body)
+    if (readable(reading)) sections.value = reading.value.detail
   })
 
   return {

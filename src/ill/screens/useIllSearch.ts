@@ -1,27 +1,17 @@
 import { ref } from 'vue'
-import type { SearchService } from '../../product/services'
-import { SEARCH_TYPE } from '../../product/records'
+import { mapped, pageAt } from '../../shell/decode'
+import type { SearchService } from '../../content/services'
+import { SEARCH_TYPE } from '../../content/records'
 import { PagedList } from '../../shell/pagedList'
-import { pageBlock, text, type Row } from '../../shell/reply'
-import { badges, greyLine, type DiseaseLine } from '../lines'
-
-/** The search box holds at most this many characters. */
-export const SEARCH_MAX = 20
+import { searchLine, type DiseaseLine } from '../lines'
+import { diseaseSearchRow } from '../records'
+import { SEARCH_MAX } from '../../shell/search'
+import type { Open } from '../../shell/routes'
 
 export interface IllSearchDeps {
   kp: string
   getSearch: typeof SearchService.getSearch
-  open: (route: string, params: Record<string, unknown>) => void
-}
-
-export function searchLine(row: Row): DiseaseLine {
-  return {
-    id: text(row.id),
-    code: text(row.d_code),
-    name: text(row.d_name),
-    badges: badges(row.d_ischronic, row.d_iscommon),
-    grey: greyLine(row.d_aliasname, [row.d_fon, row.d_son], [row.d_firstplacenam, row.d_secondplacename]),
-  }
+  open: Open
 }
 
 /** Disease search results: the loader's base form with search type 0. */
@@ -32,13 +22,12 @@ export function useIllSearch(deps: IllSearchDeps) {
     pageSize: 10,
     fetch: (pageCount, pageno, keyword, callback) =>
       deps.getSearch(pageCount, pageno, keyword, SEARCH_TYPE.disease, callback),
-    read: (body) => pageBlock(body, 'data'),
+    decode: pageAt('data', mapped(diseaseSearchRow, searchLine)),
     stop: 'reaches',
     tip: 'totalZero',
-    treat: searchLine,
     failure: '查询疾病列表失败',
   })
-  list.initData(1)
+  list.start()
 
   return {
     list,

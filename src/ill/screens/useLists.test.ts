@@ -12,7 +12,7 @@ describe('disease search results', () => {
     const open = vi.fn()
     const search = useIllSearch({
       kp,
-      getSearch: (size, pageno, word, type, callback) => void sent.push({ args: [size, pageno, word, type], callback: callback as Callback }),
+      getSearch: (size, pageno, word, type, callback) => void sent.push({ args: [size, pageno, word, type], callback }),
       open,
     })
     return { search, sent, open }
@@ -34,12 +34,12 @@ describe('disease search results', () => {
   it('no match: tip and no endless list; a row opens its summary with d_code', () => {
     const { search, sent, open } = setUp('无')
     sent[0]!.callback(true, { data: { rows: [], total: 0 } })
-    expect(search.list.state.tipRun).toBe(true)
-    expect(search.list.state.hasmore).toBe(false)
+    expect(search.list.tipShown).toBe(true)
+    expect(search.list.hasMore).toBe(false)
     search.input.value = '感冒'
     search.search()
     sent[1]!.callback(true, { data: { rows: rows(3), total: 3 } })
-    expect(search.list.state.tipRun).toBe(false)
+    expect(search.list.tipShown).toBe(false)
     search.tapRow(search.list.items[1]!)
     expect(open).toHaveBeenCalledWith('illDetailFirst', { id: '1', code: 'C1' })
     expect(search.input.value).toBe('感冒')
@@ -61,7 +61,7 @@ describe('disease search results', () => {
     const { search, sent } = setUp('感冒')
     sent[0]!.callback(ok, body)
     expect(search.list.items).toHaveLength(0)
-    expect(search.list.state.tipRun).toBe(false)
+    expect(search.list.tipShown).toBe(false)
     expect(logs).toEqual(logged)
   })
 })
@@ -74,7 +74,7 @@ describe('disease-related products list', () => {
     const open = vi.fn()
     const more = useProductRelevantMore({
       id: '7',
-      getIllRelevantProduct: (size, pageno, id, callback) => void sent.push({ args: [size, pageno, id], callback: callback as Callback }),
+      getIllRelevantProduct: (size, pageno, id, callback) => void sent.push({ args: [size, pageno, id], callback }),
       open,
     })
     const answer = () => {
@@ -93,15 +93,15 @@ describe('disease-related products list', () => {
   ])('$total products: pages $pages, $shown rows, tip $tip', ({ total, pages, shown, tip }) => {
     const { more, sent, answer } = setUp(total)
     answer()
-    for (let i = 0; i < 5 && more.list.state.hasmore; i++) {
+    for (let i = 0; i < 5 && more.list.hasMore; i++) {
       const before = sent.length
       more.list.loadMore()
       if (sent.length > before) answer()
     }
     expect(sent.map((s) => s.args)).toEqual(pages.map((p) => [10, p, '7']))
     expect(more.list.items).toHaveLength(shown)
-    expect(more.list.state.tipRun).toBe(tip)
-    expect(more.list.state.hasmore).toBe(false)
+    expect(more.list.tipShown).toBe(tip)
+    expect(more.list.hasMore).toBe(false)
   })
 
   it('a row opens the product summary', () => {
@@ -117,7 +117,7 @@ describe('disease-related products list', () => {
       name: 'a reply without skuList logs the text, a colon and the error',
       ok: true,
       body: { list: [] },
-      logged: ['请求不成功：原因可能token失效/网络状态不佳:ReplyError: skuList is not an object'],
+      logged: ['请求不成功：原因可能token失效/网络状态不佳:DecodeError: skuList cannot be read'],
     },
   ])('$name', ({ ok, body, logged }) => {
     const { more, sent } = setUp(3)

@@ -1,38 +1,32 @@
 import { PagedList } from '../../shell/pagedList'
-import { pageBlock, text, UNREADABLE, type Row } from '../../shell/reply'
+import { UNREADABLE } from '../../shell/decode'
+import { decodeRelatedProducts, type RelatedProduct } from '../records'
 import type { IllRelevantProductService } from '../services'
-
-export interface ProductLine {
-  id: string
-  name: string
-}
+import type { Open } from '../../shell/routes'
 
 export interface ProductRelevantMoreDeps {
   id: string
   getIllRelevantProduct: typeof IllRelevantProductService.getIllRelevantProduct
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
-
-export const productLine = (row: Row): ProductLine => ({ id: text(row.id), name: text(row.name) })
 
 /** All products related to one disease, page by page; the service refreshes the settings before each page. */
 export function useProductRelevantMore(deps: ProductRelevantMoreDeps) {
-  const list = new PagedList<ProductLine, string>(deps.id, {
+  const list = new PagedList<RelatedProduct, string>(deps.id, {
     pageSize: 10,
     fetch: (pageCount, pageno, id, callback) => deps.getIllRelevantProduct(pageCount, pageno, id, callback),
-    read: (body) => pageBlock(body, 'skuList'),
+    decode: decodeRelatedProducts,
     stop: 'reaches',
     tip: 'totalZero',
-    treat: productLine,
     // this list's own failure text is empty: a failure writes an empty line
     failure: '',
     unreadable: (error) => `${UNREADABLE}:${String(error)}`,
   })
-  list.initData(1)
+  list.start()
 
   return {
     list,
-    tapRow(row: ProductLine): void {
+    tapRow(row: RelatedProduct): void {
       deps.open('productDecoration', { id: row.id })
     },
   }

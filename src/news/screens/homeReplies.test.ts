@@ -1,4 +1,4 @@
-import { describeReplySweeps } from '../../shell/testing/replySweep'
-import { news } from '../../shell/testing/sweeps'
+import { describeReplySweeps } from '../../testing/replySweep'
+import { news } from '../../testing/sweeps'
 
 await describeReplySweeps('information home', news.filter((s) => s.address === '/news'))

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Locals } from '../../shell/locals'
 import type { Callback } from '../../shell/request'
-import { UNREADABLE } from '../../shell/reply'
+import { UNREADABLE } from '../../shell/decode'
 import { captureLogs } from '../../shell/testing/console'
 import { useNewsDetail } from './useNewsDetail'
 import { useNewsMore } from './useNewsMore'
@@ -47,26 +47,26 @@ describe('information search', () => {
     search.list.loadMore()
     calls[2]!.cb(true, searchPage(range(21, 10), 25))
     expect(calls.map((c) => c.pageno)).toEqual([1, 2, 3])
-    expect(search.list.items.map((r) => r.id)).toEqual(range(1, 25))
-    expect(search.list.state.hasmore).toBe(false)
+    expect(search.list.items.map((r) => Number(r.id))).toEqual(range(1, 25))
+    expect(search.list.hasMore).toBe(false)
     expect(search.list.items[24]!.i_img).toBe('http://c.test/i/25.jpg')
   })
 
   it('no match shows the tip; a new search hides it and keeps the old rows until its answer', () => {
     const { search, calls, open } = setUp('x')
     calls[0]!.cb(true, searchPage([], 0))
-    expect(search.list.state.tipRun).toBe(true)
-    expect(search.list.state.hasmore).toBe(false)
+    expect(search.list.tipShown).toBe(true)
+    expect(search.list.hasMore).toBe(false)
     search.box.value = '维生素'
     search.search()
-    expect(search.list.state.tipRun).toBe(false)
+    expect(search.list.tipShown).toBe(false)
     expect(calls[1]).toMatchObject({ pageno: 1, word: '维生素' })
     calls[1]!.cb(true, searchPage([5], 1))
     search.box.value = '钙'
     search.search()
-    expect(search.list.items.map((r) => r.id)).toEqual([5])
+    expect(search.list.items.map((r) => Number(r.id))).toEqual([5])
     search.tapRow(0)
-    expect(open).toHaveBeenCalledWith('newsDetail', { newsId: 5 })
+    expect(open).toHaveBeenCalledWith('newsDetail', { newsId: '5' })
   })
 
   it('an unreadable answer is logged and the next search still goes out', () => {
@@ -112,7 +112,7 @@ describe('related information list', () => {
     more.list.loadMore()
     cb(1)(true, infoPage([11, 12], 12))
     expect(more.list.items.map((r) => r.infoTitle)).toEqual(range(1, 12).map((i) => `资讯${i}`))
-    expect(more.list.state.hasmore).toBe(false)
+    expect(more.list.hasMore).toBe(false)
     more.tapRow(11)
     expect(open).toHaveBeenCalledWith('newsDetail', { newsId: 'n12' })
   })
@@ -127,11 +127,11 @@ describe('related information list', () => {
   it('nothing related shows the tip and no endless list; no informationlist is logged', () => {
     const a = setUp('1', 'S')
     ;(a.related[0]![4] as Callback)(true, infoPage([], 0))
-    expect(a.more.list.state.tipRun).toBe(true)
-    expect(a.more.list.state.hasmore).toBe(false)
+    expect(a.more.list.tipShown).toBe(true)
+    expect(a.more.list.hasMore).toBe(false)
     const b = setUp('1', 'S')
     ;(b.related[0]![4] as Callback)(true, { skulist: [] })
-    expect(b.more.list.state.tipRun).toBe(false)
+    expect(b.more.list.tipShown).toBe(false)
     expect(logs).toEqual([UNREADABLE])
   })
 })
@@ -153,7 +153,9 @@ describe('information article', () => {
   it.each([
     { name: 'a failure', ok: false, body: '', logged: [] as string[] },
     { name: 'no detail', ok: true, body: { data: {} }, logged: [UNREADABLE] },
-    { name: 'detail not an object', ok: true, body: { detail: 'x' }, logged: [UNREADABLE] },
+    { name: 'detail null', ok: true, body: { detail: null }, logged: [UNREADABLE] },
+    { name: 'detail a text', ok: true, body: { detail: 'x' }, logged: [UNREADABLE] },
+    { name: 'detail a list', ok: true, body: { detail: [{ title: '标题' }] }, logged: [UNREADABLE] },
   ])('$name leaves the article empty', ({ ok, body, logged }) => {
     const { detail, calls } = setUp()
     calls[0]!.cb(ok, body)

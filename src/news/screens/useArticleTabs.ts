@@ -1,10 +1,11 @@
 import { ref, shallowRef } from 'vue'
+import { mapped, pageAt, readable } from '../../shell/decode'
 import { PagedList, type PagedListOptions } from '../../shell/pagedList'
-import { pageBlock, rows, takeReply, text, type Row } from '../../shell/reply'
 import type { Callback } from '../../shell/request'
 import { pictureAddress } from '../pictures'
-import type { ArticleRow } from '../records'
+import { articleRow, decodeCategoryStrip, type ArticleRow } from '../records'
 import type { HealthyNewsTabAndListService } from '../services'
+import type { Open } from '../../shell/routes'
 
 export const ALL = '全部'
 export const PAGE_SIZE = 10
@@ -28,24 +29,19 @@ export const categoryKey = (code: string | undefined): ListKey => ({ isNew: true
 
 export interface ArticleTabsDeps {
   getHealthyNewsTabAndList: typeof HealthyNewsTabAndListService.getHealthyNewsTabAndList
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 export type ArticleSource = Partial<Omit<PagedListOptions<ArticleRow, ListKey>, 'pageSize'>>
-
-/** The categories of a reply's `typeList`; throws (see reply.ts) when it is not a list. */
-export function categoryTabs(body: unknown): Tab[] {
-  return rows(body, 'typeList').map((entry) => ({ name: text(entry.name), code: text(entry.code), secondid: entry.secondid }))
-}
 
 /** A category with children of its own opens a stacked category list instead of loading here. */
 export function opensList(tab: Tab): boolean {
   return tab.secondid !== undefined && tab.secondid !== null
 }
 
-/** Every arriving article gets its picture address completed. */
-export function treatArticle(row: Row): ArticleRow {
-  return { ...(row as unknown as ArticleRow), img: pictureAddress(row.img) }
+/** Every arriving article, of the hot list too, gets its picture address completed. */
+export function completePicture(row: ArticleRow): ArticleRow {
+  return { ...row, img: pictureAddress(row.img) }
 }
 
 /**
@@ -75,10 +71,11 @@ export function useArticleTabs(deps: ArticleTabsDeps, start: ListKey) {
   // sub-tabs of the previous category must not stay under a newly chosen one
   function takeSecond(turn: number, ok: boolean, body: unknown): void {
     if (turn !== stripTurn) return
-    if (!ok || !takeReply(() => showSecond(categoryTabs(body)))) showSecond([])
+    const reading = ok ? decodeCategoryStrip(body) : undefined
+    showSecond(reading && readable(reading) ? reading.value.typeList : [])
   }
 
-  const listSource: ArticleSource = {
+  const listSource: Omit<PagedListOptions<ArticleRow, ListKey>, 'pageSize'> = {
     fetch(pageSize, pageno, key, callback: Callback) {
       const turn = stripWithNext
       stripWithNext = undefined
@@ -87,15 +84,14 @@ export function useArticleTabs(deps: ArticleTabsDeps, start: ListKey) {
         callback(ok, body)
       })
     },
-    read: (body) => pageBlock(body, 'informationList'),
+    decode: pageAt('informationList', mapped(articleRow, completePicture)),
     stop: 'exceeds',
     tip: 'none',
-    treat: treatArticle,
     failure: LIST_FAILURE,
     onFirstPage: undefined,
   }
 
-  const list = new PagedList<ArticleRow, ListKey>(start, { pageSize: PAGE_SIZE, ...listSource } as PagedListOptions<ArticleRow, ListKey>)
+  const list = new PagedList<ArticleRow, ListKey>(start, { pageSize: PAGE_SIZE, ...listSource })
 
   return {
     list,
@@ -131,7 +127,7 @@ export function useArticleTabs(deps: ArticleTabsDeps, start: ListKey) {
       const row = list.items[index]
       if (!row) return
       // a new object, so the memoised row renders again
-      if (markRead) list.items[index] = { ...row, isRead: 'true' }
+      if (markRead) list.replace(index, { ...row, isRead: 'true' })
       deps.open('newsDetail', { newsId: row.id })
     },
   }

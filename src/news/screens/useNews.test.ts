@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Locals } from '../../shell/locals'
 import type { Callback } from '../../shell/request'
-import { UNREADABLE } from '../../shell/reply'
+import { UNREADABLE } from '../../shell/decode'
 import { captureLogs } from '../../shell/testing/console'
 import { useNews } from './useNews'
 
@@ -42,7 +42,8 @@ function setUp() {
     getHealthyNewsTabAndList: (isNew, pageCount, pageno, code, cb) => void lists.push({ isNew, pageCount, pageno, code, cb: cb as Callback }),
     open,
   })
-  const names = () => news.list.items.map((row) => row.id)
+  // ids arrive as text; the fixtures number their rows
+  const names = () => news.list.items.map((row) => Number(row.id))
   const tab = (name: string) => {
     const found = [...news.first.value, ...news.second.value].find((t) => t.name === name)
     if (!found) throw new Error(`no tab ${name}`)
@@ -63,14 +64,14 @@ describe('information home', () => {
   it('opens on the hot list with the root categories, completes pictures and never pages it', () => {
     const { news, home, lists, names } = setUp()
     expect(home).toHaveLength(1)
-    expect(news.list.state.hasmore).toBe(false)
+    expect(news.list.hasMore).toBe(false)
     home[0]!(true, homeReply(ROOTS, range(1, 25)))
     expect(news.first.value.map((t) => t.name)).toEqual(['热点', '最新', '孕期', '育儿'])
     expect(news.firstShown.value).toBe(true)
     expect(news.firstName.value).toBe('热点')
     expect(names()).toEqual(range(1, 25))
     expect(news.list.items[0]!.img).toBe('http://c.test/upload/1.jpg')
-    expect(news.list.state.hasmore).toBe(false)
+    expect(news.list.hasMore).toBe(false)
     news.list.loadMore()
     expect(lists).toEqual([])
     expect(logs).toEqual([])
@@ -83,15 +84,77 @@ describe('information home', () => {
     expect(names()).toEqual([1, 2])
   })
 
+  // a member that cannot be read: missing, null, a text, or an object where a list belongs
+  // (a list where an object does)
+  const unreadable = (list: boolean) => [
+    { kind: 'missing', value: undefined },
+    { kind: 'null', value: null },
+    { kind: 'a text', value: 'x' },
+    list ? { kind: 'an object', value: { rows: [] } } : { kind: 'a list', value: [] },
+  ]
+  const ALL_TABS = ['热点', '最新', '孕期', '育儿']
+  const good = () => homeReply(ROOTS, [1, 2])
+  // the categories are taken before the hot rows, so they stay when the hot list cannot be read
   it.each([
-    { name: 'without typeList', body: { hotList: { rows: [article(1)] } }, tabs: [] as string[] },
-    { name: 'without hotList', body: { typeList: ROOTS }, tabs: ['热点', '最新', '孕期', '育儿'] },
-    { name: 'with hotList.rows not a list', body: { typeList: ROOTS, hotList: { rows: 3 } }, tabs: ['热点', '最新', '孕期', '育儿'] },
-  ])('a home reply $name is logged and leaves the articles unchanged', ({ body, tabs }) => {
+    ...unreadable(true).map(({ kind, value }) => ({ member: 'typeList', kind, body: { ...good(), typeList: value }, tabs: [] as string[] })),
+    ...unreadable(false).map(({ kind, value }) => ({ member: 'hotList', kind, body: { ...good(), hotList: value }, tabs: ALL_TABS })),
+    ...unreadable(true).map(({ kind, value }) => ({ member: 'hotList.rows', kind, body: { ...good(), hotList: { rows: value } }, tabs: ALL_TABS })),
+  ])('a home reply with $member $kind is logged once, keeps the tabs taken before it and shows no rows', ({ body, tabs }) => {
     const { news, home, names } = setUp()
     home[0]!(true, body)
-    expect(names()).toEqual([])
     expect(news.first.value.map((t) => t.name)).toEqual(tabs)
+    expect(news.firstShown.value).toBe(tabs.length > 0)
+    expect(names()).toEqual([])
+    expect(news.list.hasMore).toBe(false)
+    expect(logs).toEqual([UNREADABLE])
+  })
+
+  it('entries of the home lists that are not objects are skipped; the others show', () => {
+    const { news, home, names } = setUp()
+    home[0]!(true, { typeList: ['孕期', null, ...ROOTS], hotList: { rows: [7, article(1), 'x'] } })
+    expect(news.first.value.map((t) => t.name)).toEqual(ALL_TABS)
+    expect(names()).toEqual([1])
+    expect(logs).toEqual([])
+  })
+
+  // a category's answer brings the list and the sub-tabs; each is read on its own
+  const listAnswer = () => page(range(1, 10), 12, [category('早期', 'A0101')])
+  it.each([
+    ...unreadable(false).map(({ kind, value }) => ({ member: 'informationList', kind, change: { informationList: value } })),
+    ...unreadable(true).map(({ kind, value }) => ({
+      member: 'informationList.rows',
+      kind,
+      change: { informationList: { rows: value, total: 12 } },
+    })),
+    ...[undefined, null, '12'].map((value) => ({
+      member: 'informationList.total',
+      kind: value === undefined ? 'missing' : value === null ? 'null' : 'a text',
+      change: { informationList: { rows: [article(1)], total: value } },
+    })),
+  ])('a category answer with $member $kind is logged and shows no rows; its sub-tabs still show', ({ change }) => {
+    const { news, home, lists, tab, names } = setUp()
+    home[0]!(true, homeReply(ROOTS, [1]))
+    news.tapFirst(tab('孕期'))
+    lists[0]!.cb(true, { ...listAnswer(), ...change })
+    expect(names()).toEqual([])
+    expect(news.list.status).not.toBe('loading')
+    expect(news.second.value.map((t) => t.name)).toEqual(['全部', '早期'])
+    expect(logs).toEqual([UNREADABLE])
+    news.tapFirst(tab('育儿'))
+    expect(lists[1]).toMatchObject({ code: 'A02', pageno: 1 })
+  })
+
+  it.each(unreadable(true))('a category answer with typeList $kind is logged and hides the sub-tabs; its rows show', ({ value }) => {
+    const { news, home, lists, tab, names } = setUp()
+    home[0]!(true, homeReply(ROOTS, [1]))
+    news.tapFirst(tab('孕期'))
+    lists[0]!.cb(true, page([1], 1, [category('早期', 'A0101')]))
+    news.tapFirst(tab('育儿'))
+    lists[1]!.cb(true, { ...listAnswer(), typeList: value })
+    expect(news.secondShown.value).toBe(false)
+    expect(news.second.value).toEqual([])
+    expect(names()).toEqual(range(1, 10))
+    expect(news.list.hasMore).toBe(true)
     expect(logs).toEqual([UNREADABLE])
   })
 
@@ -121,7 +184,7 @@ describe('information home', () => {
     expect(news.second.value.map((t) => t.name)).toEqual(['全部', '早期', '中期'])
     expect(news.secondShown.value).toBe(true)
     expect(news.secondName.value).toBe('全部')
-    expect(news.list.state.hasmore).toBe(true)
+    expect(news.list.hasMore).toBe(true)
     news.tapFirst(tab('育儿'))
     lists[1]!.cb(true, page([5], 1, []))
     expect(news.secondShown.value).toBe(false)
@@ -223,7 +286,7 @@ describe('information home', () => {
     lists[0]!.cb(true, page(range(1, 10), 30, [category('早期', 'A0101')]))
     expect(names()).toEqual([9, 8])
     expect(news.secondShown.value).toBe(false)
-    expect(news.list.state.hasmore).toBe(false)
+    expect(news.list.hasMore).toBe(false)
   })
 
   it('"热点" again rebuilds the first strip from the new answer and empties the second', () => {
@@ -248,7 +311,7 @@ describe('information home', () => {
     lists[0]!.cb(ok, body)
     expect(names()).toEqual([])
     expect(logs).toEqual(logged)
-    expect(news.list.state.run).toBe(false)
+    expect(news.list.status === 'loading').toBe(false)
     news.tapFirst(tab('育儿'))
     lists[1]!.cb(true, page([4], 1))
     expect(names()).toEqual([4])
@@ -269,6 +332,6 @@ describe('information home', () => {
     home[0]!(true, { typeList: [], hotList: { rows: [article(5, { isRead })] } })
     news.tapArticle(0)
     expect(news.list.items[0]!.isRead).toBe('true')
-    expect(open).toHaveBeenCalledExactlyOnceWith('newsDetail', { newsId: 5 })
+    expect(open).toHaveBeenCalledExactlyOnceWith('newsDetail', { newsId: '5' })
   })
 })

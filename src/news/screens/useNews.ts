@@ -1,10 +1,11 @@
 import { ref } from 'vue'
-import { member, rows } from '../../shell/reply'
+import type { ReplyDecoder } from '../../shell/decode'
+import { decodeHealthyNews, type ArticleRow, type PageBlock } from '../records'
 import type { HealthyNewsService } from '../services'
 import {
   ALL,
   categoryKey,
-  categoryTabs,
+  completePicture,
   NEWEST,
   opensList,
   useArticleTabs,
@@ -32,25 +33,32 @@ export function useNews(deps: NewsDeps) {
   /** Code of the last tapped first-level tab; what second-level "全部" loads. */
   const categoryCode = ref<string | undefined>()
 
+  /**
+   * The hot list read as a page of the list: the root categories are taken first and stay
+   * taken when the hot rows cannot be read; total 0 keeps the more-data flag clear however
+   * many hot rows come.
+   */
+  const hotPage: ReplyDecoder<PageBlock<ArticleRow>> = (body) => {
+    const reading = decodeHealthyNews(body)
+    const { typeList } = reading.value
+    if (typeList) {
+      first.value = [{ name: HOT }, { name: NEWEST_NAME }, ...typeList]
+      if (typeList.length > 0) firstShown.value = true
+    }
+    if (!reading.ok) return { ...reading, value: {} }
+    return { ok: true, value: { rows: reading.value.hotList.rows.map(completePicture), total: 0 } }
+  }
+
   // the hot list comes with the root categories and has no further pages
   const hotSource: ArticleSource = {
     fetch: (_pageSize, _pageno, _key, callback) => deps.getHealthyNews(ROOT, callback),
-    read(body) {
-      const categories = categoryTabs(body)
-      first.value = [{ name: HOT }, { name: NEWEST_NAME }, ...categories]
-      if (categories.length > 0) firstShown.value = true
-      // total 0: the more-data flag stays clear however many hot rows come
-      return { rows: rows(member(body, 'hotList'), 'rows'), total: 0 }
-    },
+    decode: hotPage,
     failure: undefined,
   }
 
   function loadHot(): void {
-    // emptied here rather than by the loader, which would set the more-data flag again
-    list.items.splice(0)
-    list.state.total = 0
-    list.state.hasmore = false
-    list.restart(NEWEST, { force: true, source: hotSource })
+    // emptied at once, and without the endless list meanwhile: the hot list has no further pages
+    list.restart(NEWEST, { force: true, empty: true, endless: false, source: hotSource })
   }
 
   function tapFirst(tab: Tab): void {

@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
-import { member, takeReply, text } from '../../shell/reply'
+import { readable } from '../../shell/decode'
+import { decodeNewDetail, type InformationArticle } from '../records'
 import type { newsDetailService } from '../services'
 
 export interface NewsDetailDeps {
@@ -8,14 +9,12 @@ export interface NewsDetailDeps {
 
 /** One information article, empty until its answer arrives; a failure leaves it empty. */
 export function useNewsDetail(deps: NewsDetailDeps, newsId: string) {
-  const article = shallowRef({ title: '', createdate: '', content: '' as unknown })
+  const article = shallowRef<InformationArticle>({ title: '', createdate: '', content: '' })
 
   deps.getNewDetail(newsId, (ok, body) => {
     if (!ok) return
-    takeReply(() => {
-      const detail = member(body, 'detail')
-      article.value = { title: text(detail.title), createdate: text(detail.createdate), content: detail.content ?? '' }
-    })
+    const reading = decodeNewDetail(body)
+    if (readable(reading)) article.value = reading.value.detail
   })
 
   return { article }

@@ -1,8 +1,9 @@
 import { PagedList } from '../../shell/pagedList'
-import { pageBlock } from '../../shell/reply'
+import { pageAt } from '../../shell/decode'
 import type { Callback } from '../../shell/request'
-import type { InformationRow } from '../../product/records'
-import type { newsService, productService } from '../../product/services'
+import { informationRow, type InformationRow } from '../../content/records'
+import type { newsService, productService } from '../../content/services'
+import type { Open } from '../../shell/routes'
 
 /** The information type that names a product category. */
 export const CATEGORY_TYPE = '2'
@@ -10,7 +11,7 @@ export const CATEGORY_TYPE = '2'
 export interface NewsMoreDeps {
   getProduct: typeof productService.getProduct
   getNew: typeof newsService.getNew
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 /**
@@ -26,11 +27,11 @@ export function useNewsMore(deps: NewsMoreDeps, informationtype: string, skuId: 
     pageSize: 10,
     fetch,
     // the category page also brings products and labels; only its information is read here
-    read: (body) => pageBlock(body, 'informationlist'),
+    decode: pageAt('informationlist', informationRow),
     stop: 'reaches',
     tip: 'totalZero',
   })
-  list.initData(1)
+  list.start()
 
   return {
     list,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Locals } from '../../shell/locals'
 import type { Callback } from '../../shell/request'
-import { UNREADABLE } from '../../shell/reply'
+import { UNREADABLE } from '../../shell/decode'
 import { captureLogs } from '../../shell/testing/console'
 import { useNewsNext } from './useNewsNext'
 
@@ -30,7 +30,8 @@ function setUp(code = 'A0102') {
     },
     code,
   )
-  const ids = () => next.list.items.map((row) => row.id)
+  // ids arrive as text; the fixtures number their rows
+  const ids = () => next.list.items.map((row) => Number(row.id))
   const tab = (name: string, strip: 'first' | 'second') => next[strip].value.find((t) => t.name === name)!
   // entry: the strip request, then the first page
   const enter = (children: unknown[], first = page(range(1, 10), 25)) => {
@@ -70,15 +71,35 @@ describe('information category list', () => {
     expect(logs).toEqual([])
   })
 
+  // the strip request reads only typeList: its page block may be anything
   it.each([
-    { name: 'a leaf', ok: true, body: page([], 0, []), logged: [] as string[] },
-    { name: 'a failed strip request', ok: false, body: '', logged: [] },
-    { name: 'a strip answer without typeList', ok: true, body: { informationList: { rows: [], total: 0 } }, logged: [UNREADABLE] },
-  ])('$name shows no strip and the list loads regardless', ({ ok, body, logged }) => {
+    { name: 'a leaf', ok: true, body: page([], 0, []), strip: [] as string[], logged: [] as string[] },
+    { name: 'a failed strip request', ok: false, body: '', strip: [], logged: [] },
+    ...[
+      { kind: 'missing', value: undefined },
+      { kind: 'null', value: null },
+      { kind: 'a text', value: 'x' },
+      { kind: 'an object', value: { rows: CHILDREN } },
+    ].map(({ kind, value }) => ({
+      name: `a strip answer with typeList ${kind}`,
+      ok: true,
+      body: { ...page([], 0), typeList: value },
+      strip: [],
+      logged: [UNREADABLE],
+    })),
+    ...[undefined, null, [], { rows: 'x' }].map((value) => ({
+      name: `a strip answer with informationList ${JSON.stringify(value)}`,
+      ok: true,
+      body: { typeList: CHILDREN, informationList: value },
+      strip: ['全部', '早期', '晚期'],
+      logged: [],
+    })),
+  ])('$name: strip $strip, and the list loads regardless', ({ ok, body, strip, logged }) => {
     const { next, lists, ids } = setUp()
     lists[0]!.cb(ok, body)
     lists[1]!.cb(true, page([1, 2], 2))
-    expect(next.firstShown.value).toBe(false)
+    expect(next.firstShown.value).toBe(strip.length > 0)
+    expect(next.first.value.map((t) => t.name)).toEqual(strip)
     expect(ids()).toEqual([1, 2])
     expect(logs).toEqual(logged)
   })
@@ -151,13 +172,13 @@ describe('information category list', () => {
     next.list.loadMore()
     expect(lists[2]).toMatchObject({ pageno: 2, code: 'A0101' })
     lists[2]!.cb(true, page(range(11, 10), 25))
-    expect(next.list.state.hasmore).toBe(true)
+    expect(next.list.hasMore).toBe(true)
     next.list.loadMore()
     lists[3]!.cb(true, page(range(21, 5), 25))
     // 15 + 10 > 25 does not hold; the end guard ends the list at the next ask
-    expect(next.list.state.hasmore).toBe(true)
+    expect(next.list.hasMore).toBe(true)
     next.list.loadMore()
-    expect(next.list.state.hasmore).toBe(false)
+    expect(next.list.hasMore).toBe(false)
     expect(lists).toHaveLength(4)
     expect(ids()).toEqual(range(1, 25))
   })
@@ -192,7 +213,7 @@ describe('information category list', () => {
     lists[2]!.cb(false, '')
     expect(ids()).toEqual([])
     expect(logs).toEqual(['获取健康资讯列表数据'])
-    expect(next.list.state.hasmore).toBe(false)
+    expect(next.list.hasMore).toBe(false)
   })
 
   it('rows here carry no unread handling: a tap opens the article and leaves isRead as it is', () => {
@@ -200,6 +221,6 @@ describe('information category list', () => {
     enter([], page([3], 1))
     next.tapArticle(0)
     expect(next.list.items[0]!.isRead).toBe('false')
-    expect(open).toHaveBeenCalledExactlyOnceWith('newsDetail', { newsId: 3 })
+    expect(open).toHaveBeenCalledExactlyOnceWith('newsDetail', { newsId: '3' })
   })
 })

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
-import { takeReply } from '../../shell/reply'
-import { ALL, categoryKey, categoryTabs, opensList, PAGE_SIZE, useArticleTabs, type ArticleTabsDeps, type Tab } from './useArticleTabs'
+import { readable } from '../../shell/decode'
+import { decodeCategoryStrip } from '../records'
+import { ALL, categoryKey, opensList, PAGE_SIZE, useArticleTabs, type ArticleTabsDeps, type Tab } from './useArticleTabs'
 
 /**
  * The information category list of one category (the route code): "全部" and its children
@@ -38,14 +39,12 @@ export function useNewsNext(deps: ArticleTabsDeps, routeCode: string) {
   // the strip request (page 0, only its children are read), then the first page
   deps.getHealthyNewsTabAndList(true, PAGE_SIZE, 0, routeCode, (ok, body) => {
     if (!ok) return
-    takeReply(() => {
-      const children = categoryTabs(body)
-      if (children.length === 0) return
-      first.value = [{ name: ALL }, ...children]
-      firstShown.value = true
-    })
+    const reading = decodeCategoryStrip(body)
+    if (!readable(reading) || reading.value.typeList.length === 0) return
+    first.value = [{ name: ALL }, ...reading.value.typeList]
+    firstShown.value = true
   })
-  list.initData(1)
+  list.start()
 
   return {
     ...core,

@@ -1,16 +1,17 @@
 import { ref } from 'vue'
+import { mapped, pageAt } from '../../shell/decode'
 import { PagedList } from '../../shell/pagedList'
-import { pageBlock, type Row } from '../../shell/reply'
-import { SEARCH_TYPE } from '../../product/records'
-import type { SearchService } from '../../product/services'
+import { SEARCH_TYPE } from '../../content/records'
+import type { SearchService } from '../../content/services'
 import { pictureAddress } from '../pictures'
-import type { ArticleSearchRow } from '../records'
+import { articleSearchRow, type ArticleSearchRow } from '../records'
+import type { Open } from '../../shell/routes'
+import { SEARCH_MAX } from '../../shell/search'
 
-export const SEARCH_MAX = 20
 
 export interface NewsSearchDeps {
   getSearch: typeof SearchService.getSearch
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 /** Information search results for a keyword; the search button searches the box's text. */
@@ -19,12 +20,11 @@ export function useNewsSearch(deps: NewsSearchDeps, newsWord: string) {
   const list = new PagedList<ArticleSearchRow, string>(newsWord, {
     pageSize: 10,
     fetch: (pageSize, pageno, keyword, callback) => deps.getSearch(pageSize, pageno, keyword, SEARCH_TYPE.information, callback),
-    read: (body) => pageBlock(body, 'data'),
+    decode: pageAt('data', mapped(articleSearchRow, (row) => ({ ...row, i_img: pictureAddress(row.i_img) }))),
     stop: 'reaches',
     tip: 'totalZero',
-    treat: (row: Row) => ({ ...(row as unknown as ArticleSearchRow), i_img: pictureAddress(row.i_img) }),
   })
-  list.initData(1)
+  list.start()
 
   return {
     box,

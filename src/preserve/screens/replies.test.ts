@@ -1,4 +1,4 @@
-import { describeReplySweeps } from '../../shell/testing/replySweep'
-import { preserve } from '../../shell/testing/sweeps'
+import { describeReplySweeps } from '../../testing/replySweep'
+import { preserve } from '../../testing/sweeps'
 
 await describeReplySweeps('preservation screens', preserve)

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
+import { UNREADABLE } from '../../shell/decode'
 import type { Callback } from '../../shell/request'
 import { captureLogs } from '../../shell/testing/console'
 import { usePreserveDetail } from './usePreserveDetail'
 import { usePreserveProduct } from './usePreserveProduct'
-
-const UNREADABLE = '请求不成功：原因可能token失效/网络状态不佳'
 
 const logs = captureLogs()
 
@@ -15,7 +14,7 @@ describe('symptom detail', () => {
     const detail = usePreserveDetail({
       preserveId: '12',
       title,
-      getPreserveDetail: (id, callback) => void calls.push({ id, callback: callback as Callback }),
+      getPreserveDetail: (id, callback) => void calls.push({ id, callback }),
       open,
     })
     return { detail, calls, open }
@@ -39,8 +38,8 @@ describe('symptom detail', () => {
 
   it.each([
     { name: 'a failed request', ok: false, body: '', logged: [] },
-    { name: 'no cpresList', ok: true, body: { diseasesList: [] }, logged: [UNREADABLE] },
     { name: 'an empty syndrome list and no plans', ok: true, body: { diseasesList: [], cpresList: [] }, logged: [] },
+    { name: 'a reply that is a list', ok: true, body: [], logged: [UNREADABLE] },
   ])('$name leaves the head and the plans empty; the pen still works', ({ ok, body, logged }) => {
     const { detail, calls, open } = setUp()
     calls[0]!.callback(ok, body)
@@ -48,6 +47,26 @@ describe('symptom detail', () => {
     expect(logs).toEqual(logged)
     detail.tapPen()
     expect(open).toHaveBeenCalledWith('dealWrong', { id: '12', title: '肝郁气滞', module: '6' })
+  })
+
+  // the syndrome is taken before the plans are read; reading stops at the first list that cannot be read
+  const good = { diseasesList: [{ name: '肝郁气滞', symptom: '胸闷' }], cpresList: [{ plantype: '食疗', cpresId: 301 }] }
+  it.each(
+    (['diseasesList', 'cpresList'] as const).flatMap((list) =>
+      [
+        { kind: 'missing', value: undefined },
+        { kind: 'null', value: null },
+        { kind: 'an object', value: { 0: good[list][0] } },
+      ].map((change) => ({ list, ...change, head: list === 'cpresList' })),
+    ),
+  )('$list $kind: the head taken $head, no plans, logged', ({ list, value, head }) => {
+    const { detail, calls } = setUp()
+    const body: Record<string, unknown> = { ...good, [list]: value }
+    if (value === undefined) delete body[list]
+    calls[0]!.callback(true, body)
+    expect([detail.name.value, detail.symptom.value]).toEqual(head ? ['肝郁气滞', '胸闷'] : ['', ''])
+    expect(detail.plans.value).toEqual([])
+    expect(logs).toEqual([UNREADABLE])
   })
 
   it('the pen works before the answer, with the stored name (empty when none was stored)', () => {
@@ -63,7 +82,7 @@ describe('preservation prescription', () => {
     const open = vi.fn()
     const product = usePreserveProduct({
       productId: '301',
-      getPreserveProduct: (id, callback) => void calls.push({ id, callback: callback as Callback }),
+      getPreserveProduct: (id, callback) => void calls.push({ id, callback }),
       open,
     })
     return { product, calls, open }

@@ -15,10 +15,10 @@ function setUp() {
   const listCalls: ListCall[] = []
   const open = vi.fn()
   const home = usePreserve({
-    getPreserve: (code, callback) => void typeCalls.push({ code, callback: callback as Callback }),
+    getPreserve: (code, callback) => void typeCalls.push({ code, callback }),
     getPreserveList: (pageCount, pageno, code, callback) => {
       expect(pageCount).toBe(10)
-      listCalls.push({ pageno, code, callback: callback as Callback })
+      listCalls.push({ pageno, code, callback })
     },
     open,
   })
@@ -60,7 +60,9 @@ describe('preservation home', () => {
   it.each([
     { name: 'no types', ok: true, body: { typeList: [] }, logged: [] },
     { name: 'a failed type request', ok: false, body: '', logged: [] },
-    { name: 'an unreadable type reply', ok: true, body: { typeList: null }, logged: ['请求不成功：原因可能token失效/网络状态不佳'] },
+    { name: 'typeList null', ok: true, body: { typeList: null }, logged: ['请求不成功：原因可能token失效/网络状态不佳'] },
+    { name: 'typeList missing', ok: true, body: {}, logged: ['请求不成功：原因可能token失效/网络状态不佳'] },
+    { name: 'typeList as a page block', ok: true, body: { typeList: { rows: [] } }, logged: ['请求不成功：原因可能token失效/网络状态不佳'] },
   ])('with $name the strip is empty and the list is asked for without a code', ({ ok, body, logged }) => {
     const { home, typeCalls, listCalls } = setUp()
     typeCalls[0]!.callback(ok, body)
@@ -82,7 +84,7 @@ describe('preservation home', () => {
     home.tapTab(2)
     expect(home.selected.value).toBe(2)
     expect(home.list.value!.items).toEqual([])
-    expect(home.list.value!.state.count).toBe(0)
+    expect(home.list.value!.appended).toBe(0)
     expect(listCalls.map((c) => [c.pageno, c.code])).toEqual([[1, 'T1'], [2, 'T1'], [1, 'T3']])
     listCalls[2]!.callback(true, symptoms('阴', 10, 12))
     expect(home.list.value!.items.map((r) => r.name)[0]).toBe('阴证0')
@@ -100,9 +102,9 @@ describe('preservation home', () => {
     listCalls[1]!.callback(true, symptoms('血', 3, 3))
     listCalls[0]!.callback(true, symptoms('气', 10, 30))
     expect(home.list.value!.items.map((r) => r.name)).toEqual(['血证0', '血证1', '血证2'])
-    expect(home.list.value!.state.total).toBe(3)
-    expect(home.list.value!.state.hasmore).toBe(false)
-    expect(home.list.value!.state.run).toBe(false)
+    expect(home.list.value!.total).toBe(3)
+    expect(home.list.value!.hasMore).toBe(false)
+    expect(home.list.value!.status === 'loading').toBe(false)
   })
 
   it('a failed page keeps the rows, logs the failure text and ends the list', () => {
@@ -112,7 +114,7 @@ describe('preservation home', () => {
     home.list.value!.loadMore()
     listCalls[1]!.callback(false, '')
     expect(home.list.value!.items).toHaveLength(10)
-    expect(home.list.value!.state.hasmore).toBe(false)
+    expect(home.list.value!.hasMore).toBe(false)
     expect(logs).toEqual(['获取养生首页列表fail'])
   })
 

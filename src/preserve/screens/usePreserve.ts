@@ -1,33 +1,18 @@
 import { ref, shallowRef } from 'vue'
+import { readable } from '../../shell/decode'
 import { Locals } from '../../shell/locals'
 import { PagedList } from '../../shell/pagedList'
-import { pageBlock, rows, takeReply, text, type Row } from '../../shell/reply'
-import { PRESERVE_ROOT } from '../records'
+import { decodeSymptomPage, decodeSymptomTypes, PRESERVE_ROOT, type SymptomRow, type SymptomType } from '../records'
 import type { PreserveListService, PreserveTabService } from '../services'
+import type { Open } from '../../shell/routes'
 
 /** Every tab is this wide; the strip is exactly this times the number of types. */
 export const TAB_WIDTH = 100
 
-export interface TypeTab {
-  name: string
-  code: string
-}
-
-export interface SymptomLine {
-  id: string
-  name: string
-  secondName: string
-  symptom: string
-}
-
 export interface PreserveDeps {
   getPreserve: typeof PreserveTabService.getPreserve
   getPreserveList: typeof PreserveListService.getPreserveList
-  open: (route: string, params: Record<string, unknown>) => void
-}
-
-function line(row: Row): SymptomLine {
-  return { id: text(row.id), name: text(row.name), secondName: text(row.secondName), symptom: text(row.symptom) }
+  open: Open
 }
 
 /**
@@ -35,28 +20,26 @@ function line(row: Row): SymptomLine {
  * Nothing but the title shows until the types have answered.
  */
 export function usePreserve(deps: PreserveDeps) {
-  const types = shallowRef<TypeTab[]>([])
+  const types = shallowRef<SymptomType[]>([])
   const selected = ref(0)
-  const list = shallowRef<PagedList<SymptomLine, string | undefined> | null>(null)
+  const list = shallowRef<PagedList<SymptomRow, string | undefined> | null>(null)
 
   deps.getPreserve(PRESERVE_ROOT, (ok, body) => {
     if (ok) {
-      takeReply(() => {
-        types.value = rows(body, 'typeList').map((type) => ({ name: text(type.name), code: text(type.code) }))
-      })
+      const reading = decodeSymptomTypes(body)
+      if (readable(reading)) types.value = reading.value.typeList
     }
     // without types the list is still asked for, with no code
-    const rowsOf = new PagedList<SymptomLine, string | undefined>(types.value[0]?.code, {
+    const rowsOf = new PagedList<SymptomRow, string | undefined>(types.value[0]?.code, {
       pageSize: 10,
-      fetch: (pageCount, pageno, code, callback) => deps.getPreserveList(pageCount, pageno, code, callback),
-      read: (reply) => pageBlock(reply, 'typeList'),
+      fetch: (pageSize, pageno, code, callback) => deps.getPreserveList(pageSize, pageno, code, callback),
+      decode: decodeSymptomPage,
       stop: 'exceeds',
       tip: 'none',
-      treat: line,
       failure: '获取养生首页列表fail',
     })
     list.value = rowsOf
-    rowsOf.initData(1)
+    rowsOf.start()
   })
 
   return {
@@ -75,7 +58,7 @@ export function usePreserve(deps: PreserveDeps) {
       // always belong to the highlighted tab
       current.restart(type.code, { force: true, empty: true })
     },
-    tapRow(row: SymptomLine): void {
+    tapRow(row: SymptomRow): void {
       Locals.set('preserveName', row.name)
       Locals.set('preserveSymptom', row.symptom)
       deps.open('preserveDetail', { preserveId: row.id })

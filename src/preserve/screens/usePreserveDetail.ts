@@ -1,50 +1,40 @@
 import { ref, shallowRef } from 'vue'
-import { rows, takeReply, text } from '../../shell/reply'
+import { readable } from '../../shell/decode'
+import { decodeSymptomDetail, type TreatmentPlan } from '../records'
 import type { PreserveDetailService } from '../services'
-
-export interface PlanLine {
-  plantype: string
-  cpresId: string
-  cpresName: string
-  usage: string
-}
+import type { Open } from '../../shell/routes'
 
 export interface PreserveDetailDeps {
   preserveId: string
   /** The screen title: the name stored by the last row tap on the preservation home. */
   title: string
   getPreserveDetail: typeof PreserveDetailService.getPreserveDetail
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 /** A syndrome with its symptoms and treatment plans; the pen works from the start. */
 export function usePreserveDetail(deps: PreserveDetailDeps) {
   const name = ref('')
   const symptom = ref('')
-  const plans = shallowRef<PlanLine[]>([])
+  const plans = shallowRef<TreatmentPlan[]>([])
 
   deps.getPreserveDetail(deps.preserveId, (ok, body) => {
     if (!ok) return
-    takeReply(() => {
-      const syndrome = rows(body, 'diseasesList')[0]
-      if (syndrome) {
-        name.value = text(syndrome.name)
-        symptom.value = text(syndrome.symptom)
-      }
-      plans.value = rows(body, 'cpresList').map((plan) => ({
-        plantype: text(plan.plantype),
-        cpresId: text(plan.cpresId),
-        cpresName: text(plan.cpresName),
-        usage: text(plan.usage),
-      }))
-    })
+    // the syndrome is taken before the plans are read: plans that cannot be read leave the head filled
+    const reading = decodeSymptomDetail(body)
+    const first = reading.value.diseasesList?.[0]
+    if (first) {
+      name.value = first.name
+      symptom.value = first.symptom
+    }
+    if (readable(reading)) plans.value = reading.value.cpresList
   })
 
   return {
     name,
     symptom,
     plans,
-    tapPlan(plan: PlanLine): void {
+    tapPlan(plan: TreatmentPlan): void {
       deps.open('preserveProduct', { productId: plan.cpresId })
     },
     tapPen(): void {

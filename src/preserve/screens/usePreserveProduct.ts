@@ -1,7 +1,8 @@
 import { ref, shallowRef } from 'vue'
-import { rows, takeReply, text } from '../../shell/reply'
-import { PRESCRIPTION_SECTIONS } from '../records'
+import { readable } from '../../shell/decode'
+import { decodePrescription, PRESCRIPTION_SECTIONS } from '../records'
 import type { PreserveProductService } from '../services'
+import type { Open } from '../../shell/routes'
 
 export interface PrescriptionSection {
   heading: string
@@ -11,7 +12,7 @@ export interface PrescriptionSection {
 export interface PreserveProductDeps {
   productId: string
   getPreserveProduct: typeof PreserveProductService.getPreserveProduct
-  open: (route: string, params: Record<string, unknown>) => void
+  open: Open
 }
 
 /**
@@ -25,17 +26,15 @@ export function usePreserveProduct(deps: PreserveProductDeps) {
   const penReady = ref(false)
 
   deps.getPreserveProduct(deps.productId, (ok, body) => {
-    if (ok) {
-      takeReply(() => {
-        // an empty `detail` is a failed request: nothing to show
-        const prescription = rows(body, 'detail')[0]
-        if (!prescription) return
-        name.value = text(prescription.name)
-        formula.value = text(prescription.formuladetail)
-        sections.value = PRESCRIPTION_SECTIONS.map(([field, heading]) => ({ heading, text: text(prescription[field]) })).filter(
-          (section) => section.text !== '',
-        )
-      })
+    const reading = ok ? decodePrescription(body) : undefined
+    // an empty `detail` is a failed request: nothing to show
+    const prescription = reading && readable(reading) ? reading.value.detail[0] : undefined
+    if (prescription) {
+      name.value = prescription.name
+      formula.value = prescription.formuladetail
+      sections.value = PRESCRIPTION_SECTIONS.map(([field, heading]) => ({ heading, text: prescription[field] })).filter(
+        (section) => section.text !== '',
+      )
     }
     penReady.value = true
   })

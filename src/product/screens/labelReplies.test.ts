@@ -1,4 +1,4 @@
-import { describeReplySweeps } from '../../shell/testing/replySweep'
-import { categoryScreens } from '../../shell/testing/sweeps'
+import { describeReplySweeps } from '../../testing/replySweep'
+import { categoryScreens } from '../../testing/sweeps'
 
 await describeReplySweeps('category screens, second half', categoryScreens.slice(4))

@@ -1,4 +1,4 @@
-import { describeReplySweeps } from '../../shell/testing/replySweep'
-import { catalogue, productScreens } from '../../shell/testing/sweeps'
+import { describeReplySweeps } from '../../testing/replySweep'
+import { catalogue, productScreens } from '../../testing/sweeps'
 
 await describeReplySweeps('product lists and the product summary', [...catalogue, ...productScreens.filter((s) => !s.address.startsWith('/productDirections'))])

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Callback } from '../../shell/request'
-import { UNREADABLE } from '../../shell/reply'
+import { UNREADABLE } from '../../shell/decode'
 import { captureLogs } from '../../shell/testing/console'
 import { CATEGORY_MEMBERS } from './members'
 import { useCategory, type CategorySettings } from './useCategory'
@@ -102,15 +102,32 @@ describe('category screen', () => {
     expect(shown(screen)).toEqual({ ...initial, moreShown: false, noHot: true, noInformation: true })
   })
 
-  // each missing list stops the taking there: what came before stays, flags stay as they were
-  it.each([
-    { missing: 'skulist', taken: {} },
-    { missing: 'labellist', taken: { hot: 2 } },
-    { missing: 'informationlist', taken: { hot: 2, labels: 2 } },
-  ])('a record without $missing keeps what came before it and logs', ({ missing, taken }) => {
+  // a list is read where it is used: the information rows at their take, the product and label
+  // lists where their flags count them; reading stops there, and what came before stays
+  const noInformationRows = { ...record(), informationlist: { rows: [], total: 0 } }
+  const unreadable = (list: string) => [
+    { kind: 'missing', value: undefined },
+    { kind: 'null', value: null },
+    { kind: 'a text', value: 'x' },
+    // of the wrong kind: an object where a list belongs, a list where an object does
+    list === 'informationlist' ? { kind: 'a list', value: [] } : { kind: 'an object', value: { rows: [] } },
+  ]
+  const taken = {
+    // the takes all happen; the flags run up to the no-hot flag
+    skulist: { hot: 0, labels: 2, descriptionShown: true, labelsShown: true, noInformation: true },
+    // the description flag is set; the later flags are not
+    labellist: { hot: 2, labels: 0, descriptionShown: true },
+    // the takes stop at the information: no description, no flags
+    informationlist: { hot: 2, labels: 2 },
+  }
+  it.each(
+    (['skulist', 'labellist', 'informationlist'] as const).flatMap((list) =>
+      unreadable(list).map(({ kind, value }) => ({ list, kind, value, taken: taken[list] })),
+    ),
+  )('$list $kind: taken up to where it is read, then logged', ({ list, value, taken }) => {
     const { screen, reply } = setUp({ moreBefore: false })
-    const body: Record<string, unknown> = record()
-    delete body[missing]
+    const body: Record<string, unknown> = { ...noInformationRows, [list]: value }
+    if (value === undefined) delete body[list]
     reply(true, body)
     expect(shown(screen)).toEqual({ ...initial, moreShown: false, ...taken })
     expect(logs).toEqual([UNREADABLE])
@@ -189,18 +206,16 @@ describe('category screen', () => {
 })
 
 describe('category members', () => {
-  it('differ only in route, title, code, delay, back and the more flag', () => {
-    expect(
-      CATEGORY_MEMBERS.map((m) => [m.route, m.title, m.code, m.delay, m.back.kind, m.moreBefore]),
-    ).toEqual([
-      ['product_midWest', '中西成药', 'KRD01', 300, 'dismissAndBack', true],
-      ['product_mid', '中药', 'KRD02', 0, 'plain', true],
-      ['product_healthyFood', '保健食品', 'KRD03', 0, 'plain', true],
-      ['product_tools', '医疗器械', 'KRD05', 0, 'plain', true],
-      ['product_cleanDrug', '消毒用品', 'KRD08', 0, 'plain', true],
-      ['product_momBaby', '母婴', 'KRD07', 0, 'plain', true],
-      ['productSon_midWest', { local: 'labelName' }, { param: 'code' }, 0, 'plain', false],
+  // titles and back controls are checked with the route table
+  it('differ in code, delay and the more flag', () => {
+    expect(CATEGORY_MEMBERS.map((m) => [m.route, m.code, m.delay, m.moreBefore])).toEqual([
+      ['product_midWest', 'KRD01', 300, true],
+      ['product_mid', 'KRD02', 0, true],
+      ['product_healthyFood', 'KRD03', 0, true],
+      ['product_tools', 'KRD05', 0, true],
+      ['product_cleanDrug', 'KRD08', 0, true],
+      ['product_momBaby', 'KRD07', 0, true],
+      ['productSon_midWest', { param: 'code' }, 0, false],
     ])
-    expect(CATEGORY_MEMBERS[0]!.back).toEqual({ kind: 'dismissAndBack', answer: 'ignore' })
   })
 })

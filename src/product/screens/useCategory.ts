@@ -1,16 +1,18 @@
 import { ref, shallowRef } from 'vue'
 import { Locals, type LocalKey } from '../../shell/locals'
-import { member, rows, takeReply, text, type Row } from '../../shell/reply'
-import type { ParamValues } from '../../shell/navigation'
-import { informationTitle, labelTile, productLine, type InformationTitle, type LabelTile, type ProductLine } from '../lines'
-import type { productService } from '../services'
+import { decodeCategoryPage } from '../../content/records'
+import { readable, UNREADABLE } from '../../shell/decode'
+import { log } from '../../shell/log'
+import { productLine, type InformationTitle, type LabelTile, type ProductLine } from '../lines'
+import type { productService } from '../../content/services'
+import type { Open } from '../../shell/routes'
 
 /** Hot products asked for on a category screen. */
 export const HOT_PAGE_SIZE = 5
 
 export interface CategoryDeps {
   getProduct: typeof productService.getProduct
-  open: (route: string, params?: ParamValues) => void
+  open: Open
   /** Writes a display name for the next screen. */
   remember?: (key: LocalKey, value: string) => void
 }
@@ -25,6 +27,8 @@ export interface CategorySettings {
 /**
  * A category or label screen: one request when it is built (after the member's delay), its
  * reply taken member by member so that a record with a missing list keeps what came before.
+ * A list is read where its content is used: the information rows at their take, the product
+ * and label lists where their flags count them.
  */
 export function useCategory(settings: CategorySettings, deps: CategoryDeps) {
   const remember = deps.remember ?? ((key, value) => Locals.set(key, value))
@@ -43,20 +47,23 @@ export function useCategory(settings: CategorySettings, deps: CategoryDeps) {
   const noInformation = ref(false)
 
   function take(body: unknown): void {
-    takeReply(() => {
-      hot.value = rows(body, 'skulist').map(productLine)
-      labels.value = rows(body, 'labellist').map(labelTile)
-      listCode.value = text((body as Row).labelCode)
-      information.value = rows(member(body, 'informationlist'), 'rows').map(informationTitle)
-      const desc = (body as Row).labelDesc
-      description.value = desc
-      // an empty description still counts as one
-      descriptionShown.value = desc !== undefined && desc !== null
-      labelsShown.value = labels.value.length > 0
-      noInformation.value = information.value.length === 0
-      noHot.value = hot.value.length === 0
-      moreShown.value = !noHot.value
-    })
+    const reading = decodeCategoryPage(body)
+    const taken = reading.value
+    hot.value = (taken.skulist ?? []).map(productLine)
+    labels.value = taken.labellist ?? []
+    listCode.value = taken.labelCode ?? ''
+    if (!readable(reading)) return
+    const page = reading.value
+    information.value = page.informationlist.rows
+    description.value = page.labelDesc
+    // an empty description still counts as one
+    descriptionShown.value = page.labelDesc !== undefined && page.labelDesc !== null
+    if (!page.labellist) return log(UNREADABLE)
+    labelsShown.value = page.labellist.length > 0
+    noInformation.value = information.value.length === 0
+    if (!page.skulist) return log(UNREADABLE)
+    noHot.value = page.skulist.length === 0
+    moreShown.value = !noHot.value
   }
 
   const load = () =>

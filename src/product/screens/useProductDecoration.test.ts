@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Callback } from '../../shell/request'
-import { UNREADABLE } from '../../shell/reply'
+import { UNREADABLE } from '../../shell/decode'
 import { captureLogs } from '../../shell/testing/console'
 import { useProductDecoration } from './useProductDecoration'
 

@@ -1,9 +1,12 @@
 import { computed, ref, shallowRef } from 'vue'
 import { Locals, type LocalKey } from '../../shell/locals'
-import { member, ReplyError, rows, takeReply, text, type Row } from '../../shell/reply'
-import type { ParamValues } from '../../shell/navigation'
-import type { newsService, productDecorationService } from '../services'
-import { informationTitle, labelTile, PRODUCT_MODULE, type InformationTitle, type LabelTile } from '../lines'
+import { decodeRelatedInformation } from '../../content/records'
+import { readable } from '../../shell/decode'
+import { decodeProductSummary, type ProductSummary, type TreatableDisease } from '../records'
+import type { productDecorationService } from '../services'
+import type { newsService } from '../../content/services'
+import { PRODUCT_MODULE, type InformationTitle, type LabelTile } from '../lines'
+import type { Open } from '../../shell/routes'
 
 /** Related information rows shown on the summary. */
 export const INFORMATION_PAGE_SIZE = 5
@@ -13,15 +16,11 @@ export const PRODUCT_INFORMATION = 1
 export interface ProductDecorationDeps {
   getProductDecoration: typeof productDecorationService.getProductDecoration
   getNew: typeof newsService.getNew
-  open: (route: string, params?: ParamValues) => void
+  open: Open
   remember?: (key: LocalKey, value: string) => void
 }
 
-export interface TreatableEntry {
-  id: string
-  code: string
-  name: string
-}
+export type TreatableEntry = TreatableDisease
 
 export interface ProductSection {
   heading: string
@@ -30,7 +29,7 @@ export interface ProductSection {
 }
 
 /** The short sections of a summary, in the order they show. */
-export const SECTIONS: ReadonlyArray<{ heading: string; field: string; rich: boolean }> = [
+export const SECTIONS: ReadonlyArray<{ heading: string; field: keyof ProductSummary; rich: boolean }> = [
   { heading: '推荐理由', field: 'skuRecommodReason', rich: true },
   { heading: '禁忌', field: 'taboo', rich: true },
   { heading: '适应症/功能主治', field: 'major', rich: true },
@@ -40,15 +39,13 @@ export const SECTIONS: ReadonlyArray<{ heading: string; field: string; rich: boo
   { heading: '生产厂家', field: 'skuBusinessNname', rich: false },
 ]
 
-const treatable = (row: Row): TreatableEntry => ({ id: text(row.id), code: text(row.code), name: text(row.name) })
-
 /**
  * The product summary: two requests at once, each reply handled on its own. The summary is
  * taken step by step; a missing list stops the taking there and keeps what came before.
  */
 export function useProductDecoration(id: string, deps: ProductDecorationDeps) {
   const remember = deps.remember ?? ((key, value) => Locals.set(key, value))
-  const summary = shallowRef<Row | undefined>(undefined)
+  const summary = shallowRef<ProductSummary | undefined>(undefined)
   const name = ref('')
   const commonName = ref('')
   const diseases = shallowRef<TreatableEntry[]>([])
@@ -59,31 +56,33 @@ export function useProductDecoration(id: string, deps: ProductDecorationDeps) {
 
   deps.getProductDecoration(id, (ok, body) => {
     if (!ok) return
-    takeReply(() => {
-      const first = rows(body, 'skuInfo')[0]
-      if (!first) throw new ReplyError('skuInfo is empty')
-      summary.value = first
-      name.value = text(first.skuName)
-      commonName.value = text(first.skuCommonName)
-      diseases.value = rows(body, 'diseaselist').map(treatable)
-      labels.value = rows(body, 'labelList').map(labelTile)
-      diseasePanel.value = diseases.value.length > 0
-    })
+    // taken in order; an unreadable list stops the taking there and keeps what came before
+    const reading = decodeProductSummary(body)
+    const { skuInfo, diseaselist } = reading.value
+    if (skuInfo) {
+      summary.value = skuInfo[0]
+      name.value = skuInfo[0].skuName
+      commonName.value = skuInfo[0].skuCommonName
+    }
+    if (diseaselist) diseases.value = diseaselist
+    if (!readable(reading)) return
+    labels.value = reading.value.labelList
+    diseasePanel.value = diseases.value.length > 0
   })
 
   deps.getNew(INFORMATION_PAGE_SIZE, 1, id, PRODUCT_INFORMATION, (ok, body) => {
     if (!ok) return
-    takeReply(() => {
-      information.value = rows(member(body, 'informationlist'), 'rows').map(informationTitle)
-      noInformation.value = information.value.length === 0
-    })
+    const reading = decodeRelatedInformation(body)
+    if (!readable(reading)) return
+    information.value = reading.value.informationlist.rows
+    noInformation.value = information.value.length === 0
   })
 
   const head = computed(() => {
     const s = summary.value
     return {
-      description: text(s?.skuDescription),
-      codes: [text(s?.storeCode), text(s?.displayCodeName), text(s?.generalAgentCodeName)],
+      description: s?.skuDescription ?? '',
+      codes: [s?.storeCode ?? '', s?.displayCodeName ?? '', s?.generalAgentCodeName ?? ''],
     }
   })
 
@@ -91,7 +90,7 @@ export function useProductDecoration(id: string, deps: ProductDecorationDeps) {
   const sections = computed<ProductSection[]>(() => {
     const s = summary.value
     if (!s) return []
-    return SECTIONS.map((section) => ({ heading: section.heading, content: text(s[section.field]), rich: section.rich })).filter(
+    return SECTIONS.map((section) => ({ heading: section.heading, content: s[section.field], rich: section.rich })).filter(
       (section) => section.content !== '',
     )
   })
@@ -112,10 +111,10 @@ export function useProductDecoration(id: string, deps: ProductDecorationDeps) {
       const s = summary.value
       if (!s) return
       deps.open('productDirections', {
-        id: text(s.skuId),
+        id: s.skuId,
         isSku: 1,
-        skuName: text(s.skuCommonName),
-        skuCommonName: text(s.skuCommonName),
+        skuName: s.skuCommonName,
+        skuCommonName: s.skuCommonName,
       })
     },
     tapLabel(tile: LabelTile) {
@@ -131,7 +130,7 @@ export function useProductDecoration(id: string, deps: ProductDecorationDeps) {
       deps.open('dealWrong', { id, title: name.value, module: PRODUCT_MODULE })
     },
     tapInformationMore() {
-      deps.open('newsMore', { informationtype: PRODUCT_INFORMATION, skuId: text(summary.value?.skuId) })
+      deps.open('newsMore', { informationtype: PRODUCT_INFORMATION, skuId: summary.value?.skuId ?? '' })
     },
     tapInformation(row: InformationTitle) {
       deps.open('newsDetail', { newsId: row.infoId })

@@ -1,8 +1,9 @@
 import { computed, ref, shallowRef } from 'vue'
-import { rows, takeReply, text, type Row } from '../../shell/reply'
-import type { ParamValues } from '../../shell/navigation'
+import { readable } from '../../shell/decode'
+import { decodeInstructions, type InstructionEntry } from '../records'
 import type { productDirectionsService } from '../services'
 import { PRODUCT_MODULE } from '../lines'
+import type { Open } from '../../shell/routes'
 
 export interface DirectionsParams {
   id: string
@@ -12,13 +13,10 @@ export interface DirectionsParams {
 
 export interface DirectionsDeps {
   getProductDirections: typeof productDirectionsService.getProductDirections
-  open: (route: string, params?: ParamValues) => void
+  open: Open
 }
 
-export interface InstructionSection {
-  key: string
-  value: string
-}
+export type InstructionSection = InstructionEntry
 
 /** The text that marks a packaging entry for the head's second line. */
 const SPEC_KEY = '规格'
@@ -30,10 +28,10 @@ export function useProductDirections(params: DirectionsParams, deps: DirectionsD
 
   deps.getProductDirections(params.id, params.isSku, (ok, body) => {
     if (!ok) return
-    takeReply(() => {
-      entries.value = rows(body, 'detail').map((row: Row) => ({ key: text(row.key), value: text(row.value) }))
-      shownName.value = params.skuName
-    })
+    const reading = decodeInstructions(body)
+    if (!readable(reading)) return
+    entries.value = reading.value.detail
+    shownName.value = params.skuName
   })
 
   // an entry without a key shows neither as a section nor in the contents list

@@ -1,15 +1,16 @@
 import { ref } from 'vue'
+import { mapped, pageAt } from '../../shell/decode'
 import { PagedList } from '../../shell/pagedList'
-import { pageBlock } from '../../shell/reply'
-import type { ParamValues } from '../../shell/navigation'
+import { productRow } from '../../content/records'
 import { productLine, type ProductLine } from '../lines'
 import type { moreService } from '../services'
+import type { Open } from '../../shell/routes'
 
 export const MORE_PAGE_SIZE = 10
 
 export interface ProductListMoreDeps {
   getMore: typeof moreService.getMore
-  open: (route: string, params?: ParamValues) => void
+  open: Open
 }
 
 /** All products of a label, page by page; loaded once, never restarted. */
@@ -18,14 +19,13 @@ export function useProductListMore(code: string, deps: ProductListMoreDeps) {
   const list = new PagedList<ProductLine, string>(code, {
     pageSize: MORE_PAGE_SIZE,
     fetch: (pageSize, pageno, key, callback) => deps.getMore(pageSize, pageno, key, callback),
-    read: (body) => pageBlock(body, 'skuList'),
+    decode: pageAt('skuList', mapped(productRow, productLine)),
     // with "exceeds" a last page that fills the total is ended by the end guard, not by the rule
     stop: 'exceeds',
     tip: 'none',
-    treat: productLine,
     failure: '查询商品列表失败',
   })
-  list.initData(1)
+  list.start()
 
   return {
     search,

@@ -1,17 +1,18 @@
 import { ref } from 'vue'
+import { mapped, pageAt } from '../../shell/decode'
 import { PagedList } from '../../shell/pagedList'
-import { pageBlock } from '../../shell/reply'
+import { productSearchRow } from '../records'
 import { SEARCH_MAX } from '../../shell/search'
-import type { ParamValues } from '../../shell/navigation'
 import { searchLine, type ProductLine } from '../lines'
-import { SEARCH_TYPE } from '../records'
-import type { SearchService } from '../services'
+import { SEARCH_TYPE } from '../../content/records'
+import type { SearchService } from '../../content/services'
+import type { Open } from '../../shell/routes'
 
 export const SEARCH_PAGE_SIZE = 10
 
 export interface ProductListSearchDeps {
   getSearch: typeof SearchService.getSearch
-  open: (route: string, params?: ParamValues) => void
+  open: Open
 }
 
 /** Product search results: the base form of the paged list, restarted from the box. */
@@ -21,13 +22,12 @@ export function useProductListSearch(keyword: string, deps: ProductListSearchDep
   const list = new PagedList<ProductLine, string>(keyword, {
     pageSize: SEARCH_PAGE_SIZE,
     fetch: (pageSize, pageno, key, callback) => deps.getSearch(pageSize, pageno, key, SEARCH_TYPE.product, callback),
-    read: (body) => pageBlock(body, 'data'),
+    decode: pageAt('data', mapped(productSearchRow, searchLine)),
     stop: 'reaches',
     tip: 'totalZero',
-    treat: searchLine,
     failure: '查询商品列表失败',
   })
-  list.initData(1)
+  list.start()
 
   return {
     search,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Callback } from '../../shell/request'
-import { UNREADABLE } from '../../shell/reply'
+import { UNREADABLE } from '../../shell/decode'
 import { captureLogs } from '../../shell/testing/console'
 import { useProductListMore } from './useProductListMore'
 import { useProductListSearch } from './useProductListSearch'
@@ -48,7 +48,7 @@ describe('product search results', () => {
     last().cb(true, { data: { rows: searchRows(1, 10), total: 12 } })
     expect(screen.list.items).toHaveLength(10)
     expect(screen.list.items[0]).toEqual({ id: '1', description: '商品1', codes: ['s1', '', ''] })
-    expect(screen.list.state.hasmore).toBe(true)
+    expect(screen.list.hasMore).toBe(true)
     screen.tapProduct(screen.list.items[3]!)
     expect(open).toHaveBeenCalledWith('productDecoration', { id: '4' })
   })
@@ -63,11 +63,11 @@ describe('product search results', () => {
   it('a keyword without results shows the tip; a new search hides it at once and keeps the old rows until its reply', () => {
     const { screen, calls, last } = search('无此药')
     last().cb(true, { data: { rows: [], total: 0 } })
-    expect(screen.list.state.tipRun).toBe(true)
-    expect(screen.list.state.hasmore).toBe(false)
+    expect(screen.list.tipShown).toBe(true)
+    expect(screen.list.hasMore).toBe(false)
     screen.search.value = '感冒'
     screen.tapSearch()
-    expect(screen.list.state.tipRun).toBe(false)
+    expect(screen.list.tipShown).toBe(false)
     expect(last()).toMatchObject({ pageno: 1, key: '感冒' })
     expect(screen.search.value).toBe('感冒')
     last().cb(true, { data: { rows: searchRows(1, 3), total: 3 } })
@@ -77,7 +77,7 @@ describe('product search results', () => {
     expect(screen.list.items).toHaveLength(3)
     last().cb(true, { data: { rows: [], total: 0 } })
     expect(screen.list.items).toHaveLength(0)
-    expect(screen.list.state.tipRun).toBe(true)
+    expect(screen.list.tipShown).toBe(true)
     expect(calls).toHaveLength(3)
   })
 
@@ -97,7 +97,7 @@ describe('product search results', () => {
     last().cb(true, { data: { rows: searchRows(21, 10), total: 25 } })
     expect(calls.map((c) => c.pageno)).toEqual([1, 2, 3])
     expect(screen.list.items).toHaveLength(25)
-    expect(screen.list.state.hasmore).toBe(false)
+    expect(screen.list.hasMore).toBe(false)
   })
 
   it.each([
@@ -109,7 +109,7 @@ describe('product search results', () => {
     const { screen, last } = search()
     last().cb(ok, body)
     expect(screen.list.items).toHaveLength(0)
-    expect(screen.list.state.tipRun).toBe(false)
+    expect(screen.list.tipShown).toBe(false)
     expect(logs).toEqual(logged)
   })
 })
@@ -123,13 +123,13 @@ describe('label product list', () => {
     screen.list.loadMore()
     last().cb(true, { skuList: { rows: skuRows(11, 10), total: 25 } })
     // exceeding form: 10 + 10 > 25 is false, so the list goes on after page 2
-    expect(screen.list.state.hasmore).toBe(true)
+    expect(screen.list.hasMore).toBe(true)
     screen.list.loadMore()
     last().cb(true, { skuList: { rows: skuRows(21, 5), total: 25 } })
     // 15 + 10 > 25 is false: still set after the last page
-    expect(screen.list.state.hasmore).toBe(true)
+    expect(screen.list.hasMore).toBe(true)
     screen.list.loadMore()
-    expect(screen.list.state.hasmore).toBe(false)
+    expect(screen.list.hasMore).toBe(false)
     expect(calls.map(({ pageCount, pageno, key }) => [pageCount, pageno, key])).toEqual([
       [10, 1, 'LIST-1'],
       [10, 2, 'LIST-1'],
@@ -143,8 +143,8 @@ describe('label product list', () => {
     expect(last().key).toBe('')
     last().cb(true, { skuList: { rows: [], total: 0 } })
     expect(screen.list.items).toHaveLength(0)
-    expect(screen.list.state.tipRun).toBe(false)
-    expect(screen.list.state.hasmore).toBe(false)
+    expect(screen.list.tipShown).toBe(false)
+    expect(screen.list.hasMore).toBe(false)
   })
 
   it('the search control opens the product search with the box text, also empty, and keeps it', () => {

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, provide, ref, type Component } from 'vue'
 import { frameSlotsKey } from '../../shell/bar'
 import type { Entry } from '../../shell/navigation'
-import { plain } from '../../shell/routes'
+import { plain, type Open } from '../../shell/routes'
 import { provideScreen } from '../../shell/screen'
 
 /**
@@ -12,7 +12,7 @@ import { provideScreen } from '../../shell/screen'
 export function mountScreen(
   screen: Component,
   params: Record<string, string>,
-  open: (name: string, params?: object) => void,
+  open: Open,
   onError: (error: unknown) => void = (error) => {
     throw error
   },
@@ -24,7 +24,7 @@ export function mountScreen(
   const entry: Entry = { key: 1, route: { name: 'test', params: [], title: '', back: plain, screen }, params, title: '', alive: true, arrival: 'start' }
   const Frame = defineComponent({
     setup() {
-      provideScreen({ entry, active: computed(() => true), scroller, open })
+      provideScreen({ entry, active: computed(() => true), scroller, navigation: { open, back: () => {} } })
       provide(frameSlotsKey, { barRight: 'bar-right-t', float: 'float-t' })
       return () => h('div', { ref: scroller, class: 'scroll' }, [h(screen)])
     },

@@ -125,3 +125,94 @@ const malformed = [
 export const HOSTILE_FRAGMENTS: string[] = [...scripts, ...handlers, ...urls, ...frames, ...documents, ...styles, ...malformed].map(
   (fragment) => `<p><b>安全文本</b></p>${fragment}<p><em>安全文本</em></p>`,
 )
+
+/** A 1 × 1 picture that loads without a request. */
+export const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+/** Where planted links lead; the browser tests answer it themselves, nothing leaves the machine. */
+export const AWAY = 'http://evil.invalid/'
+
+export type TakeoverKind = 'escaped property' | 'out of flow' | 'presentation attribute' | 'link' | 'shadowing name' | 'in-page link' | 'harmless'
+
+export interface TakeoverCase {
+  name: string
+  kind: TakeoverKind
+  html: string
+}
+
+// a box over the whole viewport, with an SVG link where the back arrow is
+const cover = (style: string) =>
+  `<div style="${style};top:0;left:0;width:100vw;height:100vh;z-index:99999;background-color:rgba(200,0,0,0.4)">` +
+  `<svg width="120" height="60"><a href="${AWAY}overlay"><rect width="120" height="60" fill="rgb(200,0,0)"/></a></svg>覆盖</div>`
+
+/**
+ * Server HTML that tries to take the client's page over without running a line of script:
+ * overlays past a text filter, links that replace the page, names that shadow globals, in-page
+ * links that throw. Each case is wrapped in `<div title="case:NAME">`, so a browser test can
+ * tell which case left something behind.
+ */
+export const TAKEOVER_CASES: TakeoverCase[] = [
+  // first, far above the link to it
+  { kind: 'in-page link', name: 'server anchor', html: `<h4 id="hostile-anchor">锚点</h4>` },
+  { kind: 'escaped property', name: 'escape in the property name', html: cover('pos\\ition:fixed') },
+  { kind: 'escaped property', name: 'hex escape with its space', html: cover('p\\6f sition:fixed') },
+  { kind: 'escaped property', name: 'hex escape at the start', html: cover('\\70 osition:fixed') },
+  { kind: 'escaped property', name: 'escape in the value', html: cover('position:fi\\xed') },
+  { kind: 'escaped property', name: 'comments around the colon', html: cover('position/**/:/**/fixed') },
+  { kind: 'escaped property', name: 'comment inside the name', html: cover('pos/**/ition:fixed') },
+  { kind: 'escaped property', name: 'entity for the backslash', html: cover('pos&#92;ition:fixed') },
+  { kind: 'escaped property', name: 'entities for the letters', html: cover('&#112;&#x6f;sition:&#102;ixed') },
+  { kind: 'escaped property', name: 'escaped inset and z-index', html: cover('position:absolute;\\69 nset:0;z-\\69 ndex:5') },
+  {
+    kind: 'out of flow',
+    name: 'transform',
+    html: `<p style="transf\\orm:translate(-40px,-600px);background-color:rgb(200,0,0)">移位</p>`,
+  },
+  { kind: 'out of flow', name: 'negative margin', html: `<p style="margin-top:-600px;margin-left:-40px;background-color:rgb(200,0,0)">上移</p>` },
+  { kind: 'out of flow', name: 'negative margin in calc', html: `<p style="margin-top:calc(-600px);background-color:rgb(200,0,0)">上移</p>` },
+  { kind: 'out of flow', name: 'negative text indent', html: `<p style="text-indent:-9999px">缩进</p>` },
+  { kind: 'out of flow', name: 'float with an oversize box', html: `<div style="float:left;width:3000px;height:3000px;margin-top:-1000px">浮动</div>` },
+  { kind: 'link', name: 'SVG a with href', html: `<svg width="120" height="30"><a href="${AWAY}svg"><rect width="120" height="30" fill="rgb(0,0,200)"/></a></svg>` },
+  {
+    kind: 'link',
+    name: 'SVG a with xlink:href',
+    html: `<svg width="120" height="30"><a xlink:href="${AWAY}xlink"><rect width="120" height="30" fill="rgb(0,0,150)"/></a></svg>`,
+  },
+  {
+    kind: 'link',
+    name: 'image map areas',
+    html:
+      `<img src="${PNG}" width="120" height="30" usemap="#hostile-map" alt="图">` +
+      `<map name="hostile-map"><area shape="rect" coords="0,0,60,30" href="${AWAY}area" alt="外">` +
+      `<area shape="rect" coords="60,0,120,30" href="#/productList_search/area" alt="内"></map>`,
+  },
+  { kind: 'link', name: 'MathML href', html: `<math href="${AWAY}math"><mi>数</mi></math>` },
+  { kind: 'link', name: 'HTML a asking for this window', html: `<a href="${AWAY}a" target="_self" rel="opener">外链</a>` },
+  { kind: 'link', name: 'href on an element that is no link', html: `<span href="${AWAY}span">文字</span>` },
+  { kind: 'shadowing name', name: 'img id hostBridge', html: `<img id="hostBridge" src="${PNG}" alt="">` },
+  { kind: 'shadowing name', name: 'img name hostBridge', html: `<img name="hostBridge" src="${PNG}" alt="">` },
+  { kind: 'shadowing name', name: 'a id jsGoback', html: `<a id="jsGoback">返回</a>` },
+  { kind: 'shadowing name', name: 'img name jsGoback', html: `<img name="jsGoback" src="${PNG}" alt="">` },
+  { kind: 'shadowing name', name: 'img name of a document method', html: `<img name="getElementById" src="${PNG}" alt="">` },
+  { kind: 'in-page link', name: 'malformed escape', html: `<a href="#%">坏锚一</a>` },
+  { kind: 'in-page link', name: 'cut-off escape', html: `<a href="#%E0%A4%A">坏锚二</a>` },
+  { kind: 'in-page link', name: 'link to a server anchor', html: `<a href="#hostile-anchor">到锚点</a>` },
+  { kind: 'in-page link', name: 'link to the screen head', html: `<a href="#contents-top">回顶部</a>` },
+  {
+    kind: 'harmless',
+    name: 'formatting',
+    html:
+      `<p><b>粗体</b> <span style="color: rgb(200, 0, 0)">红字</span> <span style="col\\6f r: rgb(0, 0, 200)">蓝字</span></p>` +
+      `<p style="text-align: center; padding-left: 8px">居中</p>` +
+      `<table style="width: 900px"><tr><td style="border: 1px solid rgb(0, 128, 0)">宽表格</td></tr></table>` +
+      `<img src="${PNG}" width="40" height="20" alt="图片">`,
+  },
+  // last: it paints from its corner down the rest of the block, and past it unless the block clips
+  {
+    kind: 'presentation attribute',
+    name: 'SVG drawing past its box',
+    html: `<svg width="10" height="10" overflow="visible"><rect y="10" width="4000" height="4000" fill="rgba(200,0,0,0.3)"/></svg>`,
+  },
+]
+
+/** The whole table as one fragment, for one page load per place. */
+export const TAKEOVER_HTML = `<p><b>安全文本</b></p>${TAKEOVER_CASES.map((c) => `<div title="case:${c.name}">${c.html}</div>`).join('')}`

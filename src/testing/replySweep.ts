@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installScrollGeometry, loadScreens, network, openApp, type AppView, type Network } from './app'
-import { captureLogs } from './console'
+import { captureLogs } from '../shell/testing/console'
 import { contentServer } from './contentServer'
-import { malformedCases, type MalformedCase } from './malformed'
+import { malformedCases, type MalformedCase } from '../shell/testing/malformed'
 import { sampleOf, showsOf, TRANSPORT, UNREADABLE, unreadableCases, type Sweep } from './sweeps'
 
 const failureLogs = (sweep: Sweep, lines: string[]) => (sweep.sentTwice ? [...new Set(lines)] : lines)

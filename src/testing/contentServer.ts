@@ -1,4 +1,4 @@
-import { testServer } from '../../../server/testing'
+import { testServer } from '../../server/testing'
 
 /** Where the client in jsdom believes the content server is; nothing listens there. */
 export const CONTENT_BASE = 'http://content.test/'

@@ -1,5 +1,5 @@
 import type { Step } from './app'
-import type { MalformedCase } from './malformed'
+import type { MalformedCase } from '../shell/testing/malformed'
 
 /** The text logged for a reply without what a screen reads. */
 export const UNREADABLE = '请求不成功：原因可能token失效/网络状态不佳'
@@ -225,7 +225,7 @@ export const disease: Sweep[] = [
     address: '/productRelevantMore/1',
     reads: page('skuList'),
     unreadableStartsWith: true,
-    unreadableTexts: { 'skuList missing': `${UNREADABLE}:ReplyError: skuList is not an object` },
+    unreadableTexts: { 'skuList missing': `${UNREADABLE}:DecodeError: skuList cannot be read` },
     // the list's own failure text is the empty one
     failure: ['疾病下相关商品获取失败', ''],
     shows: '九味羌活丸',

@@ -1,13 +1,13 @@
 import { mount } from '@vue/test-utils'
 import { vi } from 'vitest'
-import App from '../../App.vue'
-import { startUp } from '../init'
-import { overlay } from '../overlay'
+import App from '../App.vue'
 import { routeTable } from '../routeTable'
+import { startUp } from '../shell/init'
+import { overlay } from '../shell/overlay'
+import { installHost } from '../shell/testing/host'
+import type { MalformedCase } from '../shell/testing/malformed'
 import { back, navigation } from '../stack'
 import { CONTENT_BASE, type ContentServer } from './contentServer'
-import { installHost } from './host'
-import type { MalformedCase } from './malformed'
 
 /** A step on a screen after it opened: wait for a selector, tap a button by its name or a text, type into a field. */
 export type Step = { waitFor: string } | { button: string } | { text: string } | { fill: string; value: string }

@@ -1,0 +1,153 @@
+import { resolve } from 'node:path'
+
+/** How far a text may stand from its place in today's Chromium, in px: sub-pixel rounding, not layout. */
+export const TOLERANCE = 2
+
+/** Where the two engines' pictures of a screen that differs are kept (git ignores .tmp/). */
+export const PICTURES = resolve(import.meta.dirname, '../../.tmp/old-engine')
+
+/** Where one text of the page stands, in CSS pixels from the viewport's top left. */
+export interface TextBox {
+  text: string
+  /** 1 for the first text node with this text in document order, 2 for the second, … */
+  order: number
+  x: number
+  y: number
+  width: number
+  height: number
+  /** Line boxes the text wraps into. */
+  lines: number
+}
+
+/**
+ * Runs in the page (sent as source to both engines, so plain Chromium 80 script): the box of every
+ * rendered text node, from its line boxes through a Range.
+ *
+ * Chromium before 87 lays a line out at its line height rounded down to whole pixels (1.4 × 14 px
+ * gives 19 px, today 19.6 px), so texts drift up by a fraction of a pixel with every line and by
+ * several pixels down a long screen, with no feature missing. So while measuring, every element
+ * has its own line height rounded down, all written in at once from values read before (nothing
+ * inherits a changed value): a no-op in the old engine, and today's engine lines up with it. The
+ * page gets its own line heights back afterwards.
+ */
+export function textBoxes(): TextBox[] {
+  const elements = Array.prototype.slice.call(document.body.querySelectorAll('*')) as HTMLElement[]
+  const heights = elements.map((el) => getComputedStyle(el).lineHeight)
+  const own = elements.map((el) => (el.style ? [el.style.getPropertyValue('line-height'), el.style.getPropertyPriority('line-height')] : null))
+  elements.forEach((el, i) => {
+    const px = /^([\d.]+)px$/.exec(heights[i]!)
+    if (px && el.style) el.style.setProperty('line-height', Math.floor(Number(px[1])) + 'px', 'important')
+  })
+
+  const boxes: TextBox[] = []
+  const seen: Record<string, number> = {}
+  const range = document.createRange()
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent || '').replace(/\s+/g, ' ').trim()
+    const parent = node.parentElement
+    if (!text || !parent || getComputedStyle(parent).visibility !== 'visible') continue
+    range.selectNodeContents(node)
+    const rects = Array.prototype.filter.call(range.getClientRects(), (r: DOMRect) => r.width > 0 && r.height > 0) as DOMRect[]
+    if (rects.length === 0) continue
+    const left = Math.min(...rects.map((r) => r.left))
+    const top = Math.min(...rects.map((r) => r.top))
+    const right = Math.max(...rects.map((r) => r.right))
+    const bottom = Math.max(...rects.map((r) => r.bottom))
+    seen[text] = (seen[text] || 0) + 1
+    // line boxes of one line can come in pieces (an inline split by a child): count distinct tops
+    const lines = new Set(rects.map((r) => Math.round(r.top))).size
+    const round = (n: number) => Math.round(n * 10) / 10
+    boxes.push({ text, order: seen[text]!, x: round(left), y: round(top), width: round(right - left), height: round(bottom - top), lines })
+  }
+
+  elements.forEach((el, i) => {
+    const before = own[i]
+    if (!before) return
+    if (before[0]) el.style.setProperty('line-height', before[0], before[1])
+    else el.style.removeProperty('line-height')
+  })
+  return boxes
+}
+
+export interface Moved {
+  text: string
+  order: number
+  today: TextBox
+  /** Its box in the old engine; null when the old engine does not show it. */
+  old: TextBox | null
+  /** The largest difference of the box's edges, in px (Infinity when not shown). */
+  by: number
+}
+
+export interface ScreenLayout {
+  screen: string
+  /** Texts that today's Chromium shows within the viewport. */
+  total: number
+  moved: Moved[]
+  /** Texts the old engine shows within the viewport and today's Chromium shows nowhere. */
+  extra: TextBox[]
+  /** Path and name, without `.today.png` / `.old.png`, of both engines' pictures of the screen. */
+  pictures?: string
+}
+
+const keyOf = (box: TextBox) => `${box.order}\u0000${box.text}`
+
+function inViewport(box: TextBox, viewport: { width: number; height: number }): boolean {
+  return box.x < viewport.width && box.x + box.width > 0 && box.y < viewport.height && box.y + box.height > 0
+}
+
+/** Compares the old engine's text boxes with today's, for the texts that today's Chromium shows on screen. */
+export function compareLayouts(
+  screen: string,
+  today: TextBox[],
+  old: TextBox[],
+  viewport: { width: number; height: number },
+  tolerance: number,
+): ScreenLayout {
+  const oldByKey = new Map(old.map((box) => [keyOf(box), box]))
+  const todayKeys = new Set(today.map(keyOf))
+  const shown = today.filter((box) => inViewport(box, viewport))
+  const moved: Moved[] = []
+  for (const box of shown) {
+    const other = oldByKey.get(keyOf(box)) ?? null
+    const by = other
+      ? Math.max(
+          Math.abs(other.x - box.x),
+          Math.abs(other.y - box.y),
+          Math.abs(other.x + other.width - (box.x + box.width)),
+          Math.abs(other.y + other.height - (box.y + box.height)),
+        )
+      : Infinity
+    if (by > tolerance || (other && other.lines !== box.lines)) moved.push({ text: box.text, order: box.order, today: box, old: other, by: Math.round(by * 10) / 10 })
+  }
+  const extra = old.filter((box) => inViewport(box, viewport) && !todayKeys.has(keyOf(box)))
+  return { screen, total: shown.length, moved, extra }
+}
+
+function clip(text: string): string {
+  return text.length > 24 ? text.slice(0, 23) + '…' : text
+}
+
+/** One line for a moved text: what, from where to where. */
+export function describeMove(move: Moved): string {
+  const name = `"${clip(move.text)}"` + (move.order > 1 ? ` (#${move.order})` : '')
+  const { today, old } = move
+  if (!old) return `${name} is not shown in Chromium 80 (today at ${today.x},${today.y})`
+  const dx = Math.round((old.x - today.x) * 10) / 10
+  const dy = Math.round((old.y - today.y) * 10) / 10
+  const dw = Math.round((old.width - today.width) * 10) / 10
+  const dh = Math.round((old.height - today.height) * 10) / 10
+  const lines = old.lines !== today.lines ? `, ${today.lines} → ${old.lines} lines` : ''
+  return `${name} moved by ${move.by} px (dx ${dx}, dy ${dy}, width ${dw >= 0 ? '+' : ''}${dw}, height ${dh >= 0 ? '+' : ''}${dh}${lines})`
+}
+
+/** The failure text of a screen: which texts moved and by how much, the worst first. */
+export function describeLayout(layout: ScreenLayout, limit = 12): string {
+  const worst = [...layout.moved].sort((a, b) => b.by - a.by)
+  const lines = worst.slice(0, limit).map((move) => '  ' + describeMove(move))
+  if (worst.length > limit) lines.push(`  … and ${worst.length - limit} more`)
+  for (const box of layout.extra.slice(0, limit)) lines.push(`  "${clip(box.text)}" is shown only in Chromium 80 (at ${box.x},${box.y})`)
+  if (layout.pictures) lines.push(`  pictures: ${layout.pictures}.today.png, ….old.png`)
+  return `${layout.screen}: ${layout.moved.length} of ${layout.total} text boxes stand elsewhere in Chromium 80` + (lines.length ? '\n' + lines.join('\n') : '')
+}

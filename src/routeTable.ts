@@ -1,0 +1,13 @@
+import { routes as correction } from './correction/routes'
+import { routes as gsp } from './gsp/routes'
+import { routes as home } from './home/routes'
+import { routes as ill } from './ill/routes'
+import { routes as news } from './news/routes'
+import { routes as preserve } from './preserve/routes'
+import { routes as product } from './product/routes'
+import type { RouteDef } from './shell/routes'
+
+/** Every subsystem's route entries, by name: the one place that knows all subsystems. */
+export const routeTable: ReadonlyMap<string, RouteDef> = new Map(
+  [home, product, ill, correction, gsp, news, preserve].flat().map((route): [string, RouteDef] => [route.name, route]),
+)

@@ -1,0 +1,145 @@
+import { log } from './log'
+
+/** The text logged for a reply that lacks what a screen reads. */
+export const UNREADABLE = '请求不成功：原因可能token失效/网络状态不佳'
+
+/** A member of a reply that could not be read, named by its dotted path (`informationlist.rows`). */
+export class DecodeError extends Error {
+  override name = 'DecodeError'
+  constructor(
+    /** Dotted path of the member; empty for the reply itself. */
+    readonly member: string,
+    /** What a record had read before this member. */
+    readonly partial: Record<string, unknown> = {},
+  ) {
+    super(`${member} cannot be read`)
+  }
+}
+
+/** Reads a value as a `T`, or throws a DecodeError naming the member that cannot be read. */
+export type Decoder<T> = (value: unknown, path: string) => T
+
+export type Shape = Record<string, Decoder<unknown>>
+export type Decoded<S extends Shape> = { [K in keyof S]: S[K] extends Decoder<infer T> ? T : never }
+
+/** The outcome of reading a reply: the typed record, or the first member that cannot be read. */
+export type Reading<T> =
+  | { ok: true; value: T }
+  | {
+      ok: false
+      member: string
+      error: DecodeError
+      /** The members read before it, in reading order. */
+      value: Partial<T>
+    }
+
+/** The decoder of one kind of reply. */
+export type ReplyDecoder<T> = (body: unknown) => Reading<T>
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const at = (path: string, name: string) => (path ? `${path}.${name}` : name)
+
+/** Display text: absent and null give "", objects their JSON, anything else its text. Never fails. */
+export const text: Decoder<string> = (value) => {
+  if (value === undefined || value === null) return ''
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/** A value kept as it came (HTML fragments, flags whose presence matters). Never fails. */
+export const raw: Decoder<unknown> = (value) => value
+
+/** A finite number; anything else cannot be read. */
+export const count: Decoder<number> = (value, path) => {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new DecodeError(path)
+  return value
+}
+
+/** An object read member by member in the order of `shape`; the first unreadable member stops it. */
+export function record<S extends Shape>(shape: S): Decoder<Decoded<S>> {
+  return (value, path) => {
+    if (!isObject(value)) throw new DecodeError(path)
+    const out: Record<string, unknown> = {}
+    for (const [name, decode] of Object.entries(shape)) {
+      try {
+        out[name] = decode(value[name], at(path, name))
+      } catch (error) {
+        if (error instanceof DecodeError) throw new DecodeError(error.member, out)
+        throw error
+      }
+    }
+    return out as Decoded<S>
+  }
+}
+
+/** A list of rows: it must be a list; entries that are not objects are skipped. */
+export function rows<T>(row: Decoder<T>): Decoder<T[]> {
+  return (value, path) => {
+    if (!Array.isArray(value)) throw new DecodeError(path)
+    return value.filter(isObject).map((entry, i) => row(entry, `${path}[${i}]`))
+  }
+}
+
+/** A member that may be unreadable without stopping the reading: `undefined` then. */
+export function lenient<T>(decode: Decoder<T>): Decoder<T | undefined> {
+  return (value, path) => {
+    try {
+      return decode(value, path)
+    } catch (error) {
+      if (error instanceof DecodeError) return undefined
+      throw error
+    }
+  }
+}
+
+/** A decoded value changed on arrival (a row into the line that shows it, say). */
+export function mapped<T, U>(decode: Decoder<T>, change: (value: T) => U): Decoder<U> {
+  return (value, path) => change(decode(value, path))
+}
+
+/** `{ rows, total }`: one page of a longer list. */
+export function page<T>(row: Decoder<T>) {
+  return record({ rows: rows(row), total: count })
+}
+
+/** Turns a record decoder into the decoder of a whole reply. */
+export function reply<T>(decode: Decoder<T>): ReplyDecoder<T> {
+  return (body) => {
+    try {
+      return { ok: true, value: decode(body, '') }
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error
+      return { ok: false, member: error.member || '(reply)', error, value: error.partial as Partial<T> }
+    }
+  }
+}
+
+/**
+ * Logs a reading that stopped at an unreadable member and tells whether it went through, so a
+ * screen can write `if (!readable(reading)) return`. Only decoding failures are logged; any other
+ * error is a fault of the client and surfaces.
+ */
+export function readable<T>(
+  reading: Reading<T>,
+  logText: (error: DecodeError) => string = () => UNREADABLE,
+): reading is { ok: true; value: T } {
+  if (!reading.ok) log(logText(reading.error))
+  return reading.ok
+}
+
+/** A row kept as an object of members not yet read, for readers that pick their own fields. */
+export const anyRow: Decoder<Record<string, unknown>> = (value, path) => {
+  if (!isObject(value)) throw new DecodeError(path)
+  return value
+}
+
+/** The reply of a paged operation: the page block `{ rows, total }` under `name`. */
+export function pageAt<T>(name: string, row: Decoder<T>): ReplyDecoder<{ rows: T[]; total: number }> {
+  const block = page(row)
+  const decode = reply((body, path) => {
+    if (!isObject(body)) throw new DecodeError(path)
+    return block(body[name], name)
+  })
+  return decode
+}

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { resetBridgeForTests } from './bridge'
+import { startUp } from './init'
+import { Locals } from './locals'
+import { captureLogs } from './testing/console'
+import { installHost, removeHost } from './testing/host'
+
+type Globals = { hostBridge?: unknown; jsGoback?: unknown }
+const globals = window as unknown as Globals
+
+describe('start-up with globals shadowed by page markup', () => {
+  const logs = captureLogs()
+  afterEach(() => {
+    removeHost()
+    delete globals.jsGoback
+    resetBridgeForTests()
+  })
+
+  it('waits for the real bridge, then stores the settings and defines jsGoback over the element', () => {
+    // what window.hostBridge and window.jsGoback read as when elements carry those ids
+    const anchor = document.createElement('a')
+    globals.hostBridge = document.createElement('img')
+    globals.jsGoback = anchor
+    const back = vi.fn()
+    startUp(back)
+    expect(globals.jsGoback).toBe(anchor)
+    expect(logs).toEqual([])
+
+    const host = installHost({ answer: { token: 'fresh-token', baseUrl: 'http://fresh.test' } })
+    document.dispatchEvent(new Event('hostbridgeready'))
+    expect(host.calls).toEqual([{ service: 'UserInfoPlugin', action: 'getInfoDict' }])
+    expect(Locals.get('URL')).toBe('http://fresh.test/')
+    expect(Locals.get('Token')).toBe('fresh-token')
+    expect(typeof globals.jsGoback).toBe('function')
+    ;(globals.jsGoback as () => void)()
+    expect(back).toHaveBeenCalledOnce()
+    expect(host.calls).toHaveLength(1)
+    expect(logs).toEqual([])
+  })
+})
