@@ -79,7 +79,7 @@ describe('home screen in the browser', () => {
     await client.quiet(1300)
     expect(client.requestsTo(HOT_WORDS)).toHaveLength(0)
     expect(await client.page.evaluate(() => typeof window.jsGoback)).toBe('undefined')
-    await client.page.evaluate(() => document.dispatchEvent(new Event('standinhost:ready')))
+    await client.page.evaluate(() => document.dispatchEvent(new Event('test:host-ready')))
     await client.waitForRequests(HOT_WORDS)
     expect(await client.page.evaluate(() => typeof window.jsGoback)).toBe('function')
   })

@@ -14,7 +14,7 @@ export interface HostMode {
   token: string
   /** The success result of `dismissExistingController`; undefined sends none. */
   dismissAnswer?: string
-  /** Define `window.hostBridge` only when the test dispatches `standinhost:ready`. */
+  /** Define `window.hostBridge` only when the test dispatches `test:host-ready`. */
   late?: boolean
 }
 
@@ -53,8 +53,9 @@ export interface Client {
   /** Waits until `count` requests to the operation were answered (or failed), and the page has taken the answer. */
   waitForAnswers(operation: string, count?: number): Promise<void>
   /**
-   * Runs the page's clock `ms` ahead (with `clock: true`), then waits until every request the
-   * page started so far has reached the test: what has not been seen by then was not sent.
+   * Once the top screen is built, runs the page's clock `ms` ahead (with `clock: true`), then waits
+   * until every request the page started so far has reached the test: what has not been seen by
+   * then was not sent.
    */
   quiet(ms?: number): Promise<void>
   /** Waits until every request seen so far was answered (or failed) and the page has taken the answers. */
@@ -85,6 +86,7 @@ function hostConfig(mode: HostMode): PageHostConfig {
     dismissAnswer: mode.dismissAnswer,
     answerOthers: true,
     late: mode.late,
+    readyEvent: 'test:host-ready',
     delayMs: 5,
   }
 }
@@ -206,6 +208,15 @@ export async function openClient(options: OpenOptions = {}): Promise<Client> {
       await page.evaluate(() => new Promise((done) => setTimeout(done, 0)))
     },
     quiet: async (ms = 0) => {
+      // the top screen is built (its code loaded): its entry steps and their timers have started
+      await page.waitForFunction(
+        () => {
+          const shown = [...document.querySelectorAll<HTMLElement>('.stack__screen')].find((el) => el.style.display !== 'none')
+          return !shown || shown.querySelector('[data-screen-scroll] > *') !== null
+        },
+        undefined,
+        { polling: 20 },
+      )
       if (ms > 0) await page.clock.runFor(ms)
       // a request of the page's own that comes after all it sent before; the client's files answer it
       const probe = `${inject('clientUrl')}index.html?probe=${++probes}`
