@@ -72,10 +72,19 @@ const scrolled = new WeakMap<Element, number>()
  */
 export function installScrollGeometry(): () => void {
   const proto = HTMLElement.prototype
-  const saved = (['scrollHeight', 'clientHeight', 'scrollTop'] as const).map((name) => [name, Object.getOwnPropertyDescriptor(Element.prototype, name)] as const)
   const isArea = (el: Element) => el.hasAttribute('data-screen-scroll')
-  Object.defineProperty(proto, 'scrollHeight', { configurable: true, get: function (this: Element) { return isArea(this) ? SCROLL_HEIGHT : 0 } })
-  Object.defineProperty(proto, 'clientHeight', { configurable: true, get: function (this: Element) { return isArea(this) ? CLIENT_HEIGHT : 0 } })
+  Object.defineProperty(proto, 'scrollHeight', {
+    configurable: true,
+    get: function (this: Element) {
+      return isArea(this) ? SCROLL_HEIGHT : 0
+    },
+  })
+  Object.defineProperty(proto, 'clientHeight', {
+    configurable: true,
+    get: function (this: Element) {
+      return isArea(this) ? CLIENT_HEIGHT : 0
+    },
+  })
   Object.defineProperty(proto, 'scrollTop', {
     configurable: true,
     get: function (this: Element) {
@@ -85,8 +94,9 @@ export function installScrollGeometry(): () => void {
       scrolled.set(this, Math.max(0, Math.min(value, SCROLL_HEIGHT - CLIENT_HEIGHT)))
     },
   })
+  // jsdom's own (Element.prototype) come back into view
   return () => {
-    for (const [name] of saved) delete (proto as unknown as Record<string, unknown>)[name]
+    for (const name of ['scrollHeight', 'clientHeight', 'scrollTop']) delete (proto as unknown as Record<string, unknown>)[name]
   }
 }
 
@@ -118,8 +128,6 @@ function accessibleName(el: Element): string {
 }
 
 export interface AppView {
-  /** The route address in the fragment. */
-  address(): string
   /** The route of the top screen. */
   route(): string | null
   title(): string
@@ -194,7 +202,6 @@ export async function openApp(address: string, net: Network, token: string, loca
   }
 
   const view: AppView = {
-    address: () => decodeURI(location.hash.replace(/^#/, '')),
     route: () => screen().getAttribute('data-route'),
     title: () => (screen().querySelector('.app-bar__title')?.textContent ?? '').trim(),
     screen,
