@@ -15,7 +15,7 @@ describe('TCM preservation in the browser', () => {
   })
 
   it('中医养生 → a tab → a row → a plan → its prescription, with their titles; back keeps every screen', async () => {
-    client = await openClient({ address: '' })
+    client = await openClient({ address: '', clock: true })
     await topScreen(client.page).getByRole('button', { name: '中医养生' }).click()
     await expect.poll(() => title(client)).toBe('中医养生')
     const home = topScreen(client.page)
@@ -49,7 +49,7 @@ describe('TCM preservation in the browser', () => {
     await expect.poll(() => title(client)).toBe('肺阴虚证')
     screen = topScreen(client.page)
     await expect.poll(() => screen.locator('.preserve-product__name').textContent()).toBe(planName)
-    expect(await texts(client, '.preserve-product__heading')).toEqual(['功能主治', '适合人群', '用法用量', '禁忌事项'])
+    expect(await texts(client, '.preserve-product__section h2')).toEqual(['功能主治', '适合人群', '用法用量', '禁忌事项'])
     const productId = (await currentAddress(client.page)).split('/')[2]
     await screen.getByRole('button', { name: '纠错' }).click()
     await expect.poll(() => currentAddress(client.page)).toBe(`/dealWrong/${productId}/${encodeURIComponent(planName)}/7`)
@@ -61,7 +61,7 @@ describe('TCM preservation in the browser', () => {
     }
     expect(await texts(client, '.preserve__name')).toEqual(['肺阴虚证', '肝肾阴虚证', '胃阴虚证', '心阴虚证'])
     expect(await topScreen(client.page).getByRole('tab').nth(2).getAttribute('aria-selected')).toBe('true')
-    await client.page.waitForTimeout(300)
+    await client.quiet(300)
     expect(client.requests.length).toBe(before)
   })
 
