@@ -48,6 +48,8 @@ export default tseslint.config(
       // server HTML is shown only through the rich-text component
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
+      // the build leaves the Options API out (vite.config.ts)
+      'vue/component-api-style': ['error', ['script-setup']],
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',

@@ -7,7 +7,9 @@ async function finger(page: Page): Promise<{ cdp: CDPSession; touch: (type: 'tou
   const cdp = await page.context().newCDPSession(page)
   return {
     cdp,
-    touch: (type, x, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] }),
+    touch: async (type, x, y) => {
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    },
   }
 }
 

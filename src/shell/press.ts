@@ -31,6 +31,8 @@ export function installPress(doc: Document = document): () => void {
     clear()
     const target = event.target instanceof Element ? event.target.closest(TAPPABLE) : null
     if (!target || target.matches(':disabled, [aria-disabled="true"]')) return
+    // a label around a text box is where one types, not a control to press
+    if (target.matches('label') && target.querySelector('input:not([type="file"]), textarea')) return
     pressed = target
     target.classList.add('is-pressed')
   }
