@@ -49,7 +49,7 @@ describe('TCM preservation in the browser', () => {
     await expect.poll(() => title(client)).toBe('肺阴虚证')
     screen = topScreen(client.page)
     await expect.poll(() => screen.locator('.preserve-product__name').textContent()).toBe(planName)
-    expect(await texts(client, '.preserve-product__heading')).toEqual(['功能主治', '适合人群', '用法用量', '禁忌事项'])
+    expect(await texts(client, '.preserve-product__section h2')).toEqual(['功能主治', '适合人群', '用法用量', '禁忌事项'])
     const productId = (await currentAddress(client.page)).split('/')[2]
     await screen.getByRole('button', { name: '纠错' }).click()
     await expect.poll(() => currentAddress(client.page)).toBe(`/dealWrong/${productId}/${encodeURIComponent(planName)}/7`)

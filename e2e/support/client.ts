@@ -105,6 +105,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number }
   /** CPU slowdown factor (bench only). */
   cpuSlowdown?: number
+  /** A touch screen, as on the phones. */
+  touch?: boolean
 }
 
 /** Opens the built client in a fresh browser context (fresh storage) with the test host. */
@@ -115,6 +117,7 @@ export async function openClient(options: OpenOptions = {}): Promise<Client> {
     viewport: options.viewport ?? { width: 375, height: 667 },
     deviceScaleFactor: 1,
     isMobile: false,
+    hasTouch: options.touch ?? false,
     locale: 'zh-CN',
   })
   const page = await context.newPage()
