@@ -16,6 +16,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           // jsdom, never happy-dom: the sanitiser is only trusted on a real DOM implementation
           environment: 'jsdom',
+          // the tests put back what they change (host, fetch, timers, spies), so a worker keeps its modules
+          // from file to file instead of loading jsdom and the client anew for each
+          isolate: false,
         },
       },
       {

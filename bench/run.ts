@@ -13,6 +13,7 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { createServer } from '../server/app'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
+import { standInHostScript } from '../e2e/support/host'
 import { serveFolder } from '../e2e/support/static-server'
 import { BUDGETS_KB, figures, kb, readBuild } from '../scripts/size-check'
 import { home } from './home'
@@ -84,16 +85,7 @@ async function main() {
     },
     async newPage(options = {}) {
       const context = await browser.newContext({ viewport: options.viewport ?? { width: 375, height: 667 }, locale: 'zh-CN' })
-      await context.addInitScript(
-        ({ baseUrl, token }) => {
-          ;(window as unknown as { hostBridge: unknown }).hostBridge = {
-            exec(service: string, _a: string, _args: unknown[], ok: (r?: unknown) => void) {
-              setTimeout(() => (service === 'UserInfoPlugin' ? ok({ token, baseUrl }) : undefined), 2)
-            },
-          }
-        },
-        { baseUrl: contentUrl, token },
-      )
+      await context.addInitScript({ content: standInHostScript({ info: 'answer', record: { token, baseUrl: contentUrl }, delayMs: 2 }) })
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       if (options.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown })

@@ -1,6 +1,7 @@
-// Stand-in for the native host's bridge, loaded as a classic script before the client.
-// Framed by the devhost page, every call goes to that page; opened alone, the client still
-// gets its server settings from the dev server and every other call is only logged.
+// The framed client's bridge, loaded as a classic script before the client, after the shared
+// stand-in host (standInHost.js). Framed by the devhost page, every call goes to that page; opened
+// alone, the client still gets its server settings from the dev server and every other call is
+// only logged.
 ;(function () {
   'use strict'
 
@@ -13,36 +14,38 @@
     return null
   }
 
-  function answerInfoAlone(onSuccess, onFailure) {
-    fetch('/__devhost/config', { cache: 'no-store' })
+  function fetchRecord() {
+    return fetch('/__devhost/config', { cache: 'no-store' })
       .then(function (response) {
         if (!response.ok) throw new Error('HTTP ' + response.status)
         return response.json()
       })
       .then(function (config) {
         if (!config.contentUrl) throw new Error('DEVHOST_CONTENT_URL is not set; start with npm start')
-        // the token goes to the client only, never to the console
-        console.info('[devhost] UserInfoPlugin.getInfoDict -> baseUrl ' + config.contentUrl)
-        onSuccess({ token: config.token, baseUrl: config.contentUrl })
+        return { token: config.token, baseUrl: config.contentUrl }
       })
       .catch(function (error) {
-        console.warn('[devhost] UserInfoPlugin.getInfoDict failed: ' + String(error))
-        if (typeof onFailure === 'function') onFailure(String(error))
+        throw String(error)
       })
   }
+
+  var alone = window.createStandInHost({
+    info: 'answer',
+    fetchRecord: fetchRecord,
+    onCall: function (call) {
+      var name = call.service + '.' + call.action
+      // the token goes to the client only, never to the console
+      if (call.outcome === 'answered') console.info('[devhost] ' + name + ' -> baseUrl ' + call.result.baseUrl)
+      else if (call.outcome === 'failed') console.warn('[devhost] ' + name + ' failed: ' + String(call.error))
+      else console.info('[devhost] ' + name + ' (no host page, not answered)')
+    },
+  })
 
   window.hostBridge = {
     exec: function (service, action, args, onSuccess, onFailure) {
       var host = parentHost()
-      if (host) {
-        host.exec(service, action, args, onSuccess, onFailure)
-        return
-      }
-      if (service === 'UserInfoPlugin' && action === 'getInfoDict') {
-        answerInfoAlone(onSuccess, onFailure)
-        return
-      }
-      console.info('[devhost] ' + service + '.' + action + ' (no host page, not answered)')
+      if (host) host.exec(service, action, args, onSuccess, onFailure)
+      else alone.exec(service, action, args, onSuccess, onFailure)
     },
   }
 })()

@@ -296,7 +296,8 @@ describe('reports through the devhost', () => {
 })
 
 describe('bridge shim', () => {
-  const source = readFileSync(new URL('./bridge.js', import.meta.url), 'utf8')
+  // served as one script after the shared stand-in host
+  const source = ['./standInHost.js', './bridge.js'].map((file) => readFileSync(new URL(file, import.meta.url), 'utf8')).join('\n')
 
   interface ShimWindow {
     parent: unknown

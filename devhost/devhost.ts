@@ -1,3 +1,5 @@
+import './standInHost.js'
+import type { HostRecord, StandInCall } from './standInHost'
 import { describeRoute, toRouteAddress } from './route'
 
 type Callback = (value?: unknown) => void
@@ -88,53 +90,47 @@ async function fetchConfig(): Promise<HostConfig> {
   return (await response.json()) as HostConfig
 }
 
-function answerInfo(onSuccess: Callback, onFailure?: Callback): void {
-  const mode = prefs.info
-  if (mode === 'never') {
-    log('UserInfoPlugin', 'getInfoDict', '不应答')
-    return
-  }
-  if (mode === 'fail') {
-    log('UserInfoPlugin', 'getInfoDict', '失败')
-    onFailure?.('宿主无法取得用户信息')
-    return
-  }
-  fetchConfig().then(
-    (config) => {
-      if (!config.contentUrl) {
-        log('UserInfoPlugin', 'getInfoDict', '失败：未配置内容服务器，请用 npm start 启动')
-        onFailure?.('内容服务器未配置')
-        return
-      }
-      // the token goes to the client only; the log shows the address
-      log('UserInfoPlugin', 'getInfoDict', `应答 baseUrl=${config.contentUrl}`)
-      onSuccess({ token: config.token, baseUrl: config.contentUrl })
-    },
-    (error: unknown) => {
-      log('UserInfoPlugin', 'getInfoDict', `失败：${String(error)}`)
-      onFailure?.(String(error))
-    },
+const HOST_FAILS = '宿主无法取得用户信息'
+const NO_SERVER = '内容服务器未配置'
+
+function fetchRecord(): Promise<HostRecord> {
+  return fetchConfig().then(
+    (config) => (config.contentUrl ? { token: config.token, baseUrl: config.contentUrl } : Promise.reject(NO_SERVER)),
+    (error: unknown) => Promise.reject(String(error)),
   )
 }
 
-window.__devhost = {
-  exec(service, action, _args, onSuccess, onFailure) {
-    if (service === 'UserInfoPlugin' && action === 'getInfoDict') {
-      answerInfo(onSuccess, onFailure)
-    } else if (service === 'PageControlPlugin' && action === 'dismissExistingController') {
-      if (prefs.dismissAnswer) {
-        log(service, action, '回复“已关闭”')
-        onSuccess('已关闭')
-      } else {
-        log(service, action, '不回复')
-      }
-    } else if (service === 'SMQRReaderPlugin' && action === 'qrCodeReader') {
-      log(service, action, '扫码（模拟，不回复）')
-    } else {
-      log(service, action, '未知服务，不回复')
+/** The log line of a call, once it is answered, failed, or left unanswered. */
+function noteOf(call: StandInCall): string {
+  const { service, action } = call
+  if (service === 'UserInfoPlugin' && action === 'getInfoDict') {
+    if (call.outcome === 'unanswered') return '不应答'
+    if (call.outcome === 'failed') {
+      if (call.error === HOST_FAILS) return '失败'
+      return call.error === NO_SERVER ? '失败：未配置内容服务器，请用 npm start 启动' : `失败：${String(call.error)}`
     }
-  },
+    // the token goes to the client only; the log shows the address
+    return `应答 baseUrl=${(call.result as HostRecord).baseUrl}`
+  }
+  if (service === 'PageControlPlugin' && action === 'dismissExistingController') return call.outcome === 'answered' ? '回复“已关闭”' : '不回复'
+  if (service === 'SMQRReaderPlugin' && action === 'qrCodeReader') return '扫码（模拟，不回复）'
+  return '未知服务，不回复'
 }
+
+// the shared stand-in host, answering as the controls of this page say at the time of each call
+const host = window.createStandInHost!({
+  get info() {
+    return prefs.info
+  },
+  fetchRecord,
+  failure: HOST_FAILS,
+  get dismissAnswer() {
+    return prefs.dismissAnswer ? '已关闭' : undefined
+  },
+  onCall: (call) => log(call.service, call.action, noteOf(call)),
+})
+
+window.__devhost = { exec: host.exec }
 
 function applySize(): void {
   const [width, height] = SIZES[prefs.size] ?? SIZES['375x667']!

@@ -9,6 +9,8 @@ export const REPORTS_PATH = '/__devhost/reports'
 export const BRIDGE_TAG = `<script src="${BRIDGE_PATH}"></script>`
 
 const bridgeFile = fileURLToPath(new URL('./bridge.js', import.meta.url))
+// the shim answers through the stand-in host that the tests and the bench use too
+const standInFile = fileURLToPath(new URL('./standInHost.js', import.meta.url))
 
 /**
  * The stand-in host for running the client in a desktop browser. Dev server only: nothing
@@ -31,8 +33,8 @@ export function devhost(): Plugin {
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '').split('?')[0]
         if (path === BRIDGE_PATH) {
-          readFile(bridgeFile, 'utf8').then(
-            (source) => send(res, 200, 'text/javascript; charset=utf-8', source),
+          Promise.all([readFile(standInFile, 'utf8'), readFile(bridgeFile, 'utf8')]).then(
+            (sources) => send(res, 200, 'text/javascript; charset=utf-8', sources.join('\n')),
             (error: unknown) => next(error),
           )
           return

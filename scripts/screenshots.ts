@@ -11,6 +11,7 @@ import { chromium, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { createServer } from '../server/app'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
+import { standInHostScript } from '../e2e/support/host'
 import { serveFolder } from '../e2e/support/static-server'
 
 interface Shot {
@@ -86,18 +87,11 @@ async function main() {
   try {
     for (const shot of SHOTS) {
       const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 1, locale: 'zh-CN' })
-      // the stand-in host: hands over the server address and token, ignores the rest
-      await context.addInitScript(
-        ({ baseUrl, token, locals }) => {
-          ;(window as unknown as { hostBridge: unknown }).hostBridge = {
-            exec(service: string, _action: string, _args: unknown[], ok: (r?: unknown) => void) {
-              setTimeout(() => (service === 'UserInfoPlugin' ? ok({ token, baseUrl }) : undefined), 2)
-            },
-          }
-          for (const [key, value] of Object.entries(locals)) localStorage.setItem('jxjy:' + key, value)
-        },
-        { baseUrl: contentUrl, token, locals: shot.locals ?? {} },
-      )
+      // the stand-in host: hands over the server address and token, leaves the rest unanswered
+      await context.addInitScript({ content: standInHostScript({ info: 'answer', record: { token, baseUrl: contentUrl }, delayMs: 2 }) })
+      await context.addInitScript((locals) => {
+        for (const [key, value] of Object.entries(locals)) localStorage.setItem('jxjy:' + key, value)
+      }, shot.locals ?? {})
       const page = await context.newPage()
       try {
         await page.goto(`${client.url}index.html#${shot.address}`)

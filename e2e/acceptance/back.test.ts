@@ -74,7 +74,7 @@ describe('back behaviour of every route', () => {
   let client: Client
   const dialogs: string[] = []
   beforeAll(async () => {
-    client = await openClient({ host: { dismissAnswer: ANSWER } })
+    client = await openClient({ host: { dismissAnswer: ANSWER }, clock: true })
     client.page.on('dialog', (dialog) => {
       dialogs.push(dialog.message())
       void dialog.accept()
@@ -125,7 +125,7 @@ describe('back behaviour of every route', () => {
     }
     if (dismisses) await expect.poll(() => dismissCalls(client)).toBe(1)
     // let a late answer of the host arrive before counting what it did
-    await page.waitForTimeout(150)
+    await client.quiet(150)
     expect(await dismissCalls(client)).toBe(dismisses)
     if (!goesBack) {
       expect(await currentAddress(page)).toBe(here)

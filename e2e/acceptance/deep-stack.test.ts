@@ -36,7 +36,7 @@ describe('a deep stack', () => {
 
   it('forty screens stay within the cap on live screens; back rebuilds the dropped ones and shows the kept ones as left', async () => {
     // a short viewport, so that the screens have something to scroll
-    client = await openClient({ address: '', viewport: { width: 375, height: 420 } })
+    client = await openClient({ address: '', viewport: { width: 375, height: 420 }, clock: true })
     const page = client.page
     const cdp = await client.context.newCDPSession(page)
     const pushed: Pushed[] = []
@@ -50,7 +50,9 @@ describe('a deep stack', () => {
       pushed.push({ address: await currentAddress(page), title: (await titleOf(page)) ?? '', entry, scrollTop: 0 })
       expect(await page.locator('.stack__screen').count()).toBe(Math.min(pushed.length, KEPT_BELOW + 1))
       if (pushed.length === 1 || pushed.length === KEPT_BELOW + 1 || pushed.length === DEPTH) {
-        await page.waitForTimeout(400) // the delayed entry requests of the top screen
+        // the delayed entry requests of the top screen, and their answers
+        await client.quiet(400)
+        await client.settled()
         heaps.set(pushed.length, await heap(cdp))
       }
     }
@@ -114,7 +116,7 @@ describe('a deep stack', () => {
       await expect.poll(() => currentAddress(page)).toBe(screen.address)
       expect(await titleOf(page), `title of ${screen.address}`).toBe(screen.title)
       if (kept) {
-        await page.waitForTimeout(350) // longer than the 300 ms delay of the child diseases
+        await client.quiet(350) // longer than the 300 ms delay of the child diseases
         expect(client.requests.length, `requests on the way back to ${screen.address}`).toBe(requestsBefore)
         expect(await scrollerOf(page).evaluate((el) => el.scrollTop)).toBe(screen.scrollTop)
         scrolled.push(screen.scrollTop)

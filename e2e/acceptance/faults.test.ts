@@ -54,7 +54,7 @@ describe.concurrent('faults', () => {
       await topScreen(client.page).getByText('607007').first().click()
       await expect.poll(() => routeOf(client)).toBe('productDecoration')
       await expect.poll(() => askedFor('getSkuInfoById.action')).toBe(1)
-      await client.page.waitForTimeout(300)
+      await client.settled()
       expect(await titleOf(client)).toBe('商品明细')
       expect(await topScreen(client.page).innerText()).not.toContain('607007')
       await back(client)
@@ -63,7 +63,7 @@ describe.concurrent('faults', () => {
       // the next page fails too; the rows shown stay
       await topScreen(client.page).locator('[data-screen-scroll]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect.poll(() => askedFor('getSkuListByLabelCode.action')).toBe(pagesBefore + 1)
-      await client.page.waitForTimeout(300)
+      await client.settled()
       const afterFailure = await lines(client)
       expect(shown.filter((line) => !afterFailure.includes(line))).toEqual([])
       await back(client)
@@ -127,14 +127,14 @@ describe.concurrent('faults', () => {
     ['fail', 'later'],
     ['never', 'later'],
   ] as const)('host bridge %s at the %s run', { timeout: 90_000 }, async ([info, run], { expect }) => {
-    const client = await openClient({ host: run === 'first' ? { info } : {} })
+    const client = await openClient({ host: run === 'first' ? { info } : {}, clock: true })
     try {
       if (run === 'later') {
         // a run with a good host stores the settings; the next runs' host then misbehaves
         await client.goto('/studyUse')
         await client.waitForRequests('keyword!list.action')
         await client.page.addInitScript((mode) => {
-          ;(window as unknown as { __testHost: { info: string } }).__testHost.info = mode
+          window.__standInHost!.info = mode
         }, info)
       }
       for (const { address, operations, others = [] } of refreshFirst) {
@@ -142,7 +142,8 @@ describe.concurrent('faults', () => {
         const seenOthers = new Map(others.map((op) => [op, client.requestsTo(op).length]))
         await client.page.goto('about:blank')
         await client.goto(address)
-        await client.page.waitForTimeout(address === '/studyUse' ? 1600 : 700)
+        // past the screen's delays and the host's answers: what has not been sent by then is not sent
+        await client.quiet(address === '/studyUse' ? 1600 : 700)
         // start-up asks the host, and every refresh-first call asks it anew
         expect(await infoCalls(client), address).toBeGreaterThanOrEqual(1 + operations.length)
         for (const [op, refresh] of operations) {

@@ -1,4 +1,4 @@
+import { catalogue, categoryScreens, home, productScreens } from '../../src/testing/sweeps'
 import { describeSweeps } from './malformed-sweep'
-import { catalogue, productScreens } from './malformed-table'
 
-describeSweeps('product lists and product screens', [...catalogue, ...productScreens])
+describeSweeps('home, product lists and product screens', [...home, ...catalogue, ...categoryScreens, ...productScreens].filter((s) => s.browser))

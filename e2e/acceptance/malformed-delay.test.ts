@@ -1,7 +1,7 @@
-import { afterAll, describe, it } from 'vitest'
+import { afterAll, describe, inject, it } from 'vitest'
+import { catalogue, categoryScreens, disease, gsp, home, news, preserve, showsOf, type Sweep } from '../../src/testing/sweeps'
 import { openClient, topScreen } from '../support/client'
-import { sampleOf, type Sweep } from './malformed-sweep'
-import { catalogue, categoryScreens, disease, gspPreserve, home, news } from './malformed-table'
+import { sampleOf } from './malformed-sweep'
 
 let run = 0
 afterAll(() => console.log(`malformed cases run (10 s delay): ${run}`))
@@ -17,28 +17,41 @@ const representatives: Array<[string, Sweep]> = [
   ['disease browser with panels', pick(disease, '/illDatabase', 'getLabelList.action')],
   ['article', pick(disease, '/illDetailSecond/1')],
   ['tab strips', pick(news, '/news', 'getInformationType.action')],
-  ['category tree', pick(gspPreserve, '/GSP')],
-  ['detail with plans', pick(gspPreserve, '/preserveDetail/1')],
+  ['category tree', pick(gsp, '/GSP')],
+  ['detail with plans', pick(preserve, '/preserveDetail/1')],
 ]
 
 describe.concurrent('a reply 10 s late', () => {
   it.for(representatives)('%s', { timeout: 60_000 }, async ([, sweep], { expect }) => {
     const good = await sampleOf(sweep, expect)
-    const client = await openClient()
+    // the page's clock runs the 10 s; the answer is held until the test lets it go
+    const client = await openClient({ clock: true })
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
     try {
-      await client.malform(sweep.operation, { name: '10 s delay', delayMs: 10_000, body: JSON.stringify(good) })
+      const origin = new URL(inject('contentUrl')).origin
+      await client.page.route(
+        (url) => url.origin === origin && url.pathname.endsWith(sweep.operation),
+        async (route) => {
+          await held
+          await route.fulfill({ status: 200, body: JSON.stringify(good), contentType: 'application/json', headers: { 'access-control-allow-origin': '*' } })
+        },
+      )
       await client.goto(sweep.address)
       await client.waitForRequests(sweep.operation)
       const asked = client.requestsTo(sweep.operation).length
-      await client.page.waitForTimeout(3000)
-      // still waiting: the placeholders stay
-      const shows = typeof sweep.shows === 'function' ? sweep.shows(good) : sweep.shows!
+      await client.quiet(10_000)
+      // still waiting: the placeholders stay, and nothing is asked again
+      const shows = showsOf(sweep, good)!
       expect(await topScreen(client.page).innerText()).not.toContain(shows)
-      await expect.poll(() => topScreen(client.page).innerText(), { timeout: 15_000 }).toContain(shows)
       expect(client.requestsTo(sweep.operation).length, 'no retry while waiting').toBe(asked)
+      release()
+      await expect.poll(() => topScreen(client.page).innerText()).toContain(shows)
+      expect(client.requestsTo(sweep.operation).length).toBe(asked)
       expect(client.errors).toEqual([])
       run++
     } finally {
+      release()
       await client.close()
     }
   })

@@ -1,40 +1,17 @@
-import { afterAll, describe, inject, it } from 'vitest'
+import { afterAll, describe, it } from 'vitest'
 import { malformedCases } from '../../src/shell/testing/malformed'
 import { currentAddress, openClient, topScreen } from '../support/client'
-import { sweepEntry } from './malformed-sweep'
+import { BROWSER_CASES } from './malformed-sweep'
 
 let run = 0
-afterAll(() => console.log(`malformed cases run (GSP document, correction report): ${run}`))
+afterAll(() => console.log(`malformed cases run (correction report): ${run}`))
 
 const REPORT = '/dealWrong/1/%E6%84%9F%E5%86%92/2'
 
-describe.concurrent('malformed documents and report replies', () => {
-  it('the GSP document fetch', { timeout: 120_000 }, async ({ expect }) => {
-    const response = await fetch(`${inject('contentUrl')}gsp/doc/1.html`)
-    expect(response.status).toBe(200)
-    const good = await response.text()
-    const cases = await sweepEntry(
-      {
-        operation: 'gsp/doc/1.html',
-        sample: { path: '', params: {} },
-        good,
-        address: '/GSPDetail/1',
-        reads: [],
-        whole: [],
-        failure: [],
-        shows: '基本要求',
-        extra: [
-          { name: 'document of 100000 chars', body: `<p>${'长'.repeat(100_000)}</p>` },
-          { name: 'document of 1000 paragraphs', body: '<p>段落</p>'.repeat(1000) },
-        ],
-      },
-      expect,
-    )
-    run += cases
-  })
-
+describe('malformed report replies', () => {
   it('the correction report reply', { timeout: 120_000 }, async ({ expect }) => {
-    const client = await openClient()
+    // the page's clock runs the second after a success, in which the screen would go back
+    const client = await openClient({ clock: true })
     const page = client.page
     const submit = async () => {
       await page.goto('about:blank')
@@ -42,7 +19,7 @@ describe.concurrent('malformed documents and report replies', () => {
       await topScreen(page).locator('textarea').fill('说明书有误')
       const sent = client.requestsTo('saveAdvice.action').length
       await page.getByRole('button', { name: '提交', exact: true }).click()
-      await client.waitForRequests('saveAdvice.action', sent + 1).catch(() => undefined)
+      return client.waitForRequests('saveAdvice.action', sent + 1).then((all) => all.length)
     }
     try {
       // the real reply is the sample; it sends the user back
@@ -52,25 +29,17 @@ describe.concurrent('malformed documents and report replies', () => {
       await page.getByRole('button', { name: '提交', exact: true }).click()
       const good: unknown = await (await replied).json()
       await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true)
-      for (const malformed of malformedCases(good, { extended: true }).filter((c) => !c.delayMs)) {
+      for (const malformed of malformedCases(good, { extended: true }).filter((c) => BROWSER_CASES.has(c.name))) {
         const context = `saveAdvice, case "${malformed.name}"`
         await page.unrouteAll({ behavior: 'ignoreErrors' })
         await client.malform('saveAdvice.action', malformed)
-        await submit()
-        await page.waitForTimeout(malformed.noAnswer ? 300 : 1300)
-        const success = (() => {
-          try {
-            return (JSON.parse(malformed.body ?? '') as { success?: unknown }).success === true
-          } catch {
-            return false
-          }
-        })()
-        if (!success) {
-          // a refusal or a fault keeps everything the user entered
-          expect(await currentAddress(page), context).toBe(REPORT)
-          expect(await topScreen(page).locator('textarea').inputValue(), context).toBe('说明书有误')
-          expect(await page.getByText('提交成功').isVisible(), context).toBe(false)
-        }
+        const sent = await submit()
+        if (!malformed.noAnswer) await client.waitForAnswers('saveAdvice.action', sent)
+        await client.quiet(1300)
+        // a refusal or a fault keeps everything the user entered
+        expect(await currentAddress(page), context).toBe(REPORT)
+        expect(await topScreen(page).locator('textarea').inputValue(), context).toBe('说明书有误')
+        expect(await page.getByText('提交成功').isVisible(), context).toBe(false)
         expect(client.errors, context).toEqual([])
         run++
       }

@@ -1,4 +1,4 @@
+import { gsp, preserve } from '../../src/testing/sweeps'
 import { describeSweeps } from './malformed-sweep'
-import { gspPreserve } from './malformed-table'
 
-describeSweeps('GSP and preservation', gspPreserve)
+describeSweeps('GSP and preservation', [...gsp, ...preserve].filter((s) => s.browser))

@@ -1,9 +1,9 @@
+import { ALL_SWEEPS } from '../../src/testing/sweeps'
 import { describeSweeps, sweepLaterPages } from './malformed-sweep'
-import { catalogue, disease, gspPreserve, news } from './malformed-table'
 
 // page 1 is answered well, the next page badly: the rows on screen must stay
 describeSweeps(
   'later pages',
-  [...catalogue, ...disease, ...news, ...gspPreserve].filter((sweep) => sweep.pageParam),
+  ALL_SWEEPS.filter((sweep) => sweep.browser && sweep.pageParam),
   sweepLaterPages,
 )

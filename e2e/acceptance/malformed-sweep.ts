@@ -1,118 +1,98 @@
 import { afterAll, describe, inject, it, type ExpectStatic } from 'vitest'
 import { malformedCases, type MalformedCase } from '../../src/shell/testing/malformed'
-import { openClient, topScreen, type Client } from '../support/client'
+import { sampleOf as sampleWith, showsOf, TRANSPORT, UNREADABLE, unreadableCases, WHOLE, type Sweep } from '../../src/testing/sweeps'
+import { openClient, runStep, topScreen, type Client } from '../support/client'
 
-export const UNREADABLE = '请求不成功：原因可能token失效/网络状态不佳'
+/**
+ * The cases only a browser can tell: faults of the transport, bodies the real fetch and JSON
+ * parser refuse or read as no reply, and a reply that never comes. Every member-by-member case
+ * runs in the jsdom sweep of the whole client (`src/testing/replySweep.ts`).
+ */
+export const BROWSER_CASES = new Set([...TRANSPORT, ...WHOLE, 'no answer'])
 
-/** Transport faults: the service's failure text (and the list's own) must be logged. */
-const TRANSPORT = new Set(['HTTP 500', 'HTTP 401', 'not JSON', 'empty body'])
-const WHOLE = ['empty object', 'JSON null', 'JSON array']
+export type { Sweep }
 
-export interface Sweep {
-  /** End of the request path, e.g. `keyword!list.action`. */
-  operation: string
-  /** Operation path after `interfaceapi/` and the parameters the screen sends, for the sample reply. */
-  sample: { path: string; params: Record<string, string | number> }
-  /** The screen that sends it. */
-  address: string
-  /** Taps that lead to the request after the screen opened. */
-  steps?: (client: Client) => Promise<void>
-  /** Members the screen reads (dotted paths of the sample); a reply without them is logged as unreadable. */
-  reads: string[]
-  /** What a later page's reply is read for, when less than `reads`. */
-  laterReads?: string[]
-  /** Whole-body cases logged as unreadable; empty object, JSON null and JSON array by default. */
-  whole?: string[]
-  /** The unreadable text, when the screen adds the error after it. */
-  unreadableStartsWith?: boolean
-  /** Logged on a transport fault (in this order). */
-  failure: string[]
-  /** A text that the good reply of this operation puts on the screen, and a failed one must not. */
-  shows?: string | ((sample: unknown) => string)
-  /** Paged lists: the page parameter; page 1 is answered well and later pages malformed. */
-  pageParam?: 'page' | 'pno'
-  /** The good reply, when it is not asked for with `sample`. */
-  good?: unknown
-  /** Extra cases of this sweep. */
-  extra?: MalformedCase[]
-}
-
-export async function sampleOf(sweep: Sweep, expect: ExpectStatic): Promise<unknown> {
-  if (sweep.good !== undefined) return sweep.good
-  const query = new URLSearchParams({
-    ...Object.fromEntries(Object.entries(sweep.sample.params).map(([k, v]) => [k, String(v)])),
-    token: inject('contentToken'),
-  })
-  const response = await fetch(`${inject('contentUrl')}interfaceapi/${sweep.sample.path}?${query}`, { method: 'POST' })
-  expect(response.status).toBe(200)
-  return response.json()
+/** The good reply of a sweep, asked of the test server over HTTP. */
+export function sampleOf(sweep: Pick<Sweep, 'sample'>, expect: ExpectStatic): Promise<unknown> {
+  const ask = async (path: string, params: Record<string, string | number>) => {
+    const query = new URLSearchParams({ ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), token: inject('contentToken') })
+    const response = await fetch(`${inject('contentUrl')}interfaceapi/${path}?${query}`, { method: 'POST' })
+    expect(response.status).toBe(200)
+    return response.json()
+  }
+  const file = async (path: string) => {
+    const response = await fetch(`${inject('contentUrl')}${path}`)
+    expect(response.status).toBe(200)
+    return response.text()
+  }
+  return sampleWith(sweep, ask, file)
 }
 
 const routeOf = (address: string) => decodeURIComponent(address.split('/')[1]!)
-const browserNotice = (text: string) => text.startsWith('Failed to load resource')
 
-function unreadableCases(sweep: Sweep, reads = sweep.reads): Set<string> {
-  const names = new Set(sweep.whole ?? WHOLE)
-  for (const path of reads) for (const kind of ['missing', 'null', 'wrong type']) names.add(`${path} ${kind}`)
-  return names
-}
-
-async function open(client: Client, sweep: Sweep, operation = sweep.operation): Promise<number> {
-  // counted once the last page is gone: its late requests are no answer to this case
+async function open(client: Client, sweep: Sweep): Promise<void> {
+  // a fresh load: the same address again would only be a change of the fragment
   await client.page.goto('about:blank')
-  const seen = client.requestsTo(operation).length
   await client.goto(sweep.address)
   await topScreen(client.page).waitFor()
-  if (sweep.steps) await sweep.steps(client)
-  return seen
+  for (const step of sweep.steps ?? []) await runStep(client, step)
 }
 
 async function expectLogged(expect: ExpectStatic, client: Client, from: number, texts: string[], startsWith: boolean, context: string) {
   for (const text of texts) {
     await expect
-      .poll(() => client.logs.slice(from).some((line) => (startsWith ? line.startsWith(text) : line === text)), { message: `${context}: log "${text}"`, timeout: 8000 })
+      .poll(() => client.logs.slice(from).some((line) => (startsWith ? line.startsWith(text) : line === text)), { message: `${context}: log "${text}"` })
       .toBe(true)
   }
 }
 
+/** Answers the operation's later pages with the case; page 1 (and a strip's page 0) come from the server. */
+async function malformLaterPages(client: Client, sweep: Sweep, malformed: MalformedCase) {
+  const origin = new URL(inject('contentUrl')).origin
+  await client.page.route(
+    (url) => url.origin === origin && url.pathname.endsWith(sweep.operation),
+    async (route) => {
+      if (Number(new URL(route.request().url()).searchParams.get(sweep.pageParam!)) <= 1) return route.continue()
+      if (malformed.noAnswer) return
+      await route.fulfill({ status: malformed.status ?? 200, body: malformed.body ?? '', contentType: 'application/json', headers: { 'access-control-allow-origin': '*' } })
+    },
+  )
+}
+
 /**
- * Every malformed case of the operation, each on a freshly loaded screen of one context:
- * no uncaught error, the screen stays, transport faults logged with the failure texts and
- * leaving the placeholders, unreadable replies logged as such. Returns the cases run.
+ * The browser's cases of one operation, each on a freshly loaded screen of one context: no
+ * uncaught error, the screen stays, transport faults logged with the failure texts and leaving
+ * the placeholders, bodies that are no reply logged as unreadable. Returns the cases run.
  */
 export async function sweepEntry(sweep: Sweep, expect: ExpectStatic): Promise<number> {
   const sample = await sampleOf(sweep, expect)
-  const shows = typeof sweep.shows === 'function' ? sweep.shows(sample) : sweep.shows
-  const cases = [...malformedCases(sample, { extended: true }).filter((c) => !c.delayMs), ...(sweep.extra ?? [])]
+  const shows = showsOf(sweep, sample)
+  const cases = malformedCases(sample, { extended: true }).filter((c) => BROWSER_CASES.has(c.name))
   const unreadable = unreadableCases(sweep)
-  for (const name of unreadable) expect(cases.map((c) => c.name), `${sweep.operation}: case ${name}`).toContain(name)
   const client = await openClient()
   const screen = topScreen(client.page)
-  const route = routeOf(sweep.address)
   let run = 0
   try {
     // the good reply shows the marker, so its absence below means something
     if (shows) {
       await open(client, sweep)
-      await expect.poll(() => screen.innerText(), { timeout: 10_000, message: `${sweep.address}: good reply shows ${shows}` }).toContain(shows)
+      await expect.poll(() => screen.innerText(), { message: `${sweep.address}: good reply shows ${shows}` }).toContain(shows)
     }
     for (const malformed of cases) {
       const context = `${sweep.operation} on ${sweep.address}, case "${malformed.name}"`
       await client.page.unrouteAll({ behavior: 'ignoreErrors' })
       await client.malform(sweep.operation, malformed)
       const from = client.logs.length
-      const seen = await open(client, sweep)
-      await client.waitForRequests(sweep.operation, seen + 1, malformed.noAnswer ? 3000 : 10_000).catch((error: unknown) => {
-        // a request left hanging is not always reported in time; it needs no reading anyway
-        if (!malformed.noAnswer) throw error
-      })
+      const seen = client.requestsTo(sweep.operation).length
+      await open(client, sweep)
+      await client.waitForRequests(sweep.operation, seen + 1)
       if (TRANSPORT.has(malformed.name)) await expectLogged(expect, client, from, sweep.failure, false, context)
       else if (unreadable.has(malformed.name)) await expectLogged(expect, client, from, [UNREADABLE], sweep.unreadableStartsWith ?? false, context)
-      else await client.page.waitForTimeout(malformed.noAnswer ? 300 : 120)
+      else if (!malformed.noAnswer) await client.waitForAnswers(sweep.operation, seen + 1)
       if (shows && (TRANSPORT.has(malformed.name) || malformed.noAnswer)) {
         expect(await screen.innerText(), `${context}: placeholders stay`).not.toContain(shows)
       }
-      expect(await screen.getAttribute('data-route'), `${context}: screen stays`).toBe(route)
+      expect(await screen.getAttribute('data-route'), `${context}: screen stays`).toBe(routeOf(sweep.address))
       expect(client.errors, context).toEqual([])
       run++
     }
@@ -120,20 +100,6 @@ export async function sweepEntry(sweep: Sweep, expect: ExpectStatic): Promise<nu
     await client.close()
   }
   return run
-}
-
-/** Answers page 1 (and the strip's page 0) from the server and later pages with the case. */
-async function malformLaterPages(client: Client, operation: string, pageParam: string, malformed: MalformedCase) {
-  const origin = new URL(inject('contentUrl')).origin
-  await client.page.route(
-    (url) => url.origin === origin && url.pathname.endsWith(operation),
-    async (route) => {
-      const page = Number(new URL(route.request().url()).searchParams.get(pageParam))
-      if (page <= 1) return route.continue()
-      if (malformed.noAnswer) return
-      await route.fulfill({ status: malformed.status ?? 200, body: malformed.body ?? '', contentType: 'application/json', headers: { 'access-control-allow-origin': '*' } })
-    },
-  )
 }
 
 const visibleLines = async (client: Client) =>
@@ -144,51 +110,52 @@ const visibleLines = async (client: Client) =>
     .filter((line) => line && !line.startsWith('加载中'))
 
 /**
- * Paged lists: page 1 good, the next page malformed (the failure and unreadable kinds):
- * the rows shown stay, the texts are logged, nothing is thrown. Returns the cases run.
+ * Paged lists: page 1 good, the next page with the browser's cases: the rows shown stay, the
+ * texts are logged, a failed page ends the loading, nothing is thrown. Returns the cases run.
  */
 export async function sweepLaterPages(sweep: Sweep, expect: ExpectStatic): Promise<number> {
-  const pageParam = sweep.pageParam!
   const sample = await sampleOf(sweep, expect)
-  const shows = typeof sweep.shows === 'function' ? sweep.shows(sample) : sweep.shows
+  const shows = showsOf(sweep, sample)
   const unreadable = unreadableCases(sweep, sweep.laterReads)
-  const cases = malformedCases(sample, { extended: true }).filter((c) => TRANSPORT.has(c.name) || unreadable.has(c.name) || c.noAnswer)
+  const cases = malformedCases(sample, { extended: true }).filter((c) => BROWSER_CASES.has(c.name))
   const client = await openClient()
+  const scroller = topScreen(client.page).locator('[data-screen-scroll]')
   let run = 0
   try {
     for (const malformed of cases) {
       const context = `${sweep.operation} page 2 on ${sweep.address}, case "${malformed.name}"`
       await client.page.unrouteAll({ behavior: 'ignoreErrors' })
-      await malformLaterPages(client, sweep.operation, pageParam, malformed)
-      const laterPages = () => client.requestsTo(sweep.operation).filter((r) => Number(r.params.get(pageParam)) > 1).length
+      await malformLaterPages(client, sweep, malformed)
       await client.page.goto('about:blank')
-      const seenLater = laterPages()
+      const laterPages = () => client.requestsTo(sweep.operation).filter((r) => Number(r.params.get(sweep.pageParam!)) > 1)
+      const seenLater = laterPages().length
       const from = client.logs.length
       await open(client, sweep)
-      if (shows) await expect.poll(() => topScreen(client.page).innerText(), { timeout: 10_000, message: context }).toContain(shows)
+      if (shows) await expect.poll(() => topScreen(client.page).innerText(), { message: context }).toContain(shows)
       const before = await visibleLines(client)
       expect(before.length, context).toBeGreaterThan(0)
       await expect
         .poll(
           async () => {
-            await topScreen(client.page).locator('[data-screen-scroll]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-            return laterPages()
+            await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+            return laterPages().length
           },
-          { timeout: 10_000, message: `${context}: page 2 asked for` },
+          { message: `${context}: page 2 asked for` },
         )
         .toBeGreaterThan(seenLater)
       if (TRANSPORT.has(malformed.name)) await expectLogged(expect, client, from, sweep.failure, false, context)
       else if (unreadable.has(malformed.name)) await expectLogged(expect, client, from, [UNREADABLE], sweep.unreadableStartsWith ?? false, context)
-      else await client.page.waitForTimeout(300)
+      else if (!malformed.noAnswer) await client.waitForAnswers(sweep.operation, laterPages().length)
       const after = await visibleLines(client)
       expect(before.filter((line) => !after.includes(line)), `${context}: rows kept`).toEqual([])
       if (TRANSPORT.has(malformed.name)) {
-        // a failed page ends the endless loading: scrolling on asks for nothing more
-        const asked = laterPages()
-        await topScreen(client.page).locator('[data-screen-scroll]').evaluate((el) => el.scrollTo(0, 0))
-        await topScreen(client.page).locator('[data-screen-scroll]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        await client.page.waitForTimeout(400)
-        expect(laterPages(), `${context}: no page after a failed one`).toBe(asked)
+        // a failed page ends the endless loading: its control is gone, and scrolling on asks for nothing more
+        await topScreen(client.page).locator('.endless').waitFor({ state: 'detached' })
+        const asked = laterPages().length
+        await scroller.evaluate((el) => el.scrollTo(0, 0))
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await client.quiet()
+        expect(laterPages().length, `${context}: no page after a failed one`).toBe(asked)
       }
       expect(client.errors, context).toEqual([])
       run++
@@ -199,17 +166,14 @@ export async function sweepLaterPages(sweep: Sweep, expect: ExpectStatic): Promi
   return run
 }
 
-/** Logs from the run that are not the browser's own notices. */
-export const clientLogs = (client: Client) => client.logs.filter((text) => !browserNotice(text))
-
 /** One concurrent test per sweep entry; prints the count of cases run for the report. */
 export function describeSweeps(title: string, sweeps: Sweep[], run: typeof sweepEntry = sweepEntry): void {
   let total = 0
-  afterAll(() => console.log(`malformed cases run (${title}): ${total}`))
+  afterAll(() => console.log(`malformed cases run in the browser (${title}): ${total}`))
   describe.concurrent(`malformed replies: ${title}`, () => {
-    it.for(sweeps.map((sweep): [string, Sweep] => [`${sweep.operation} on ${sweep.address}`, sweep]))('%s', { timeout: 170_000 }, async ([, sweep], { expect }) => {
+    it.for(sweeps.map((sweep): [string, Sweep] => [`${sweep.operation} on ${sweep.address}`, sweep]))('%s', { timeout: 120_000 }, async ([, sweep], { expect }) => {
       const cases = await run(sweep, expect)
-      expect(cases).toBeGreaterThan(5)
+      expect(cases).toBeGreaterThan(2)
       total += cases
     })
   })

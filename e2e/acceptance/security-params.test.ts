@@ -65,7 +65,7 @@ const checks: Check[] = [
 
 describe.concurrent('route parameters from the address', () => {
   it.for(checks.map((check): [string, Check] => [check.route, check]))('%s', { timeout: 90_000 }, async ([, check], { expect }) => {
-    const client = await openClient()
+    const client = await openClient({ clock: true })
     try {
       for (const value of VALUES) {
         const context = `${check.route} with ${value}`
@@ -82,7 +82,8 @@ describe.concurrent('route parameters from the address', () => {
         } else if (check.shows === 'text') {
           await expect.poll(() => topScreen(client.page).innerText(), { message: context }).toContain(value)
         }
-        await client.page.waitForTimeout(200)
+        await client.quiet(200)
+        await client.settled()
         await noMarkup(client, expect, context)
       }
       if (check.route === 'dealWrong') {
@@ -133,7 +134,7 @@ describe.concurrent('route parameters from the address', () => {
 
   it.for(stored.map((entry): [string, (typeof stored)[number]] => [entry.name, entry]))('title: %s', { timeout: 90_000 }, async ([, entry], { expect }) => {
     const good = (await sampleOf(entry.sweep as Sweep, expect)) as never
-    const client = await openClient()
+    const client = await openClient({ clock: true })
     try {
       for (const value of VALUES) {
         const context = `${entry.name} with ${value}`

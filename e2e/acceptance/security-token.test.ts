@@ -52,7 +52,7 @@ describe('the token stays secret', () => {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const address = app.server.address()
     const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
-    const client = await openClient({ host: { baseUrl, token } })
+    const client = await openClient({ host: { baseUrl, token }, clock: true })
     const withToken: string[] = []
     client.page.on('request', (request) => {
       if (request.url().startsWith(baseUrl) && new URL(request.url()).searchParams.get('token') === token) withToken.push(request.url())
@@ -61,7 +61,9 @@ describe('the token stays secret', () => {
     const screen = () => topScreen(client.page)
     const arrive = async (route: string) => {
       await expect.poll(() => screen().getAttribute('data-route'), { timeout: 10_000, message: `arrive at ${route}` }).toBe(route)
-      await client.page.waitForTimeout(700)
+      // the screen's delayed requests, and everything their answers put on the page
+      await client.quiet(700)
+      await client.settled()
       pages.push(await client.page.content())
     }
     const tap = async (text: string, exact = false) => screen().getByText(text, { exact }).first().click()

@@ -90,7 +90,7 @@ describe('correction report in the browser', () => {
   })
 
   it('tells an empty text, refuses a GIF, and keeps everything when the server refuses', async () => {
-    client = await openClient({ address: '/dealWrong/77/%E6%B5%8B%E8%AF%95/3' })
+    client = await openClient({ address: '/dealWrong/77/%E6%B5%8B%E8%AF%95/3', clock: true })
     const screen = topScreen(client.page)
     await expect.poll(() => screen.getByText('纠错对象：测试').count()).toBe(1)
     await screen.getByRole('button', { name: '提交' }).click()
@@ -116,8 +116,9 @@ describe('correction report in the browser', () => {
     await client.malform('saveAdvice.action', { name: 'refused', body: '{"success":false}' })
     await screen.getByPlaceholder('请输入纠错意见').fill('   ')
     await screen.getByRole('button', { name: '提交' }).click()
-    await client.waitForRequests('saveAdvice.action')
-    await client.page.waitForTimeout(1300)
+    await client.waitForAnswers('saveAdvice.action')
+    // longer than the second after a success, in which the screen would go back
+    await client.quiet(1300)
     expect(await currentAddress(client.page)).toBe('/dealWrong/77/' + encodeURIComponent('测试') + '/3')
     expect(await screen.getByPlaceholder('请输入纠错意见').inputValue()).toBe('   ')
     expect(await screen.locator('.deal-wrong__img').count()).toBe(1)

@@ -16,7 +16,7 @@ describe('GSP in the browser', () => {
   })
 
   it('home → GSP → a category → a sub-category with pages → a document, and back keeps each screen', async () => {
-    client = await openClient({ address: '' })
+    client = await openClient({ address: '', clock: true })
     await topScreen(client.page).getByRole('button', { name: 'GSP', exact: true }).click()
     await expect.poll(() => title(client)).toBe('GSP')
     let screen = topScreen(client.page)
@@ -37,7 +37,9 @@ describe('GSP in the browser', () => {
     expect(await screen.getByText('未找到相关文档').count()).toBe(0)
     // scrolling to the end brings the next page until all 27 are shown
     await expect.poll(async () => (await scrollToEnd(client), rows.count()), { timeout: 10_000 }).toBe(27)
-    await client.page.waitForTimeout(200)
+    // the list has ended: no page after the last
+    await screen.locator('.endless').waitFor({ state: 'detached' })
+    await client.quiet()
     const pages = client.requestsTo(LIST).filter((r) => r.params.get('code') === 'G0103').map((r) => r.params.get('page'))
     expect(pages).toEqual(['1', '2', '3'])
 
@@ -58,7 +60,8 @@ describe('GSP in the browser', () => {
     expect(await topScreen(client.page).locator('.gsp__row').count()).toBe(27)
     await client.page.evaluate(() => window.jsGoback!())
     await expect.poll(() => title(client)).toBe('药品经营质量管理规范')
-    await client.page.waitForTimeout(400)
+    // longer than the browser's 300 ms: a rebuilt screen would have asked again
+    await client.quiet(400)
     expect(client.requests.length).toBe(before)
   })
 
@@ -85,5 +88,16 @@ describe('GSP in the browser', () => {
     await expect.poll(() => currentAddress(client.page)).toBe('/studyUse')
     const calls = await client.hostCalls()
     expect(calls.filter((c) => c.service === 'PageControlPlugin' && c.action === 'dismissExistingController')).toHaveLength(1)
+  })
+
+  it('a document that fails to load leaves the content empty; the pen still works', async () => {
+    client = await openClient()
+    await client.malform('/gsp/doc/1.html', { name: 'HTTP 500', status: 500, body: '<h1>错误</h1>' })
+    await client.goto('/GSPDetail/1')
+    await client.waitForAnswers('/gsp/doc/1.html')
+    expect(await topScreen(client.page).locator('.rich').innerHTML()).toBe('')
+    expect(client.logs.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([])
+    await topScreen(client.page).getByRole('button', { name: '纠错' }).click()
+    await expect.poll(() => title(client)).toBe('纠诊错误')
   })
 })

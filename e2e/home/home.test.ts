@@ -25,7 +25,7 @@ describe('home screen in the browser', () => {
   })
 
   it('searches from the menu, and back shows home as it was without reloading the words', async () => {
-    client = await openClient({ address: '/studyUse' })
+    client = await openClient({ address: '/studyUse', clock: true })
     await client.waitForRequests(HOT_WORDS)
     const screen = topScreen(client.page)
     await screen.getByRole('searchbox').fill('感冒/发烧?')
@@ -38,7 +38,8 @@ describe('home screen in the browser', () => {
     const home = topScreen(client.page)
     expect(await home.getByRole('searchbox').inputValue()).toBe('感冒/发烧?')
     expect(await home.getByRole('menuitem').count()).toBe(0)
-    await client.page.waitForTimeout(1200)
+    // longer than the hot words' delay: a rebuilt home screen would have asked again
+    await client.quiet(1200)
     expect(client.requestsTo(HOT_WORDS)).toHaveLength(1)
   })
 
@@ -67,15 +68,15 @@ describe('home screen in the browser', () => {
   })
 
   it('sends no hot-word request when the host fails the settings refresh', async () => {
-    client = await openClient({ address: '', host: { info: 'fail' } })
-    await client.page.waitForTimeout(1500)
+    client = await openClient({ address: '', host: { info: 'fail' }, clock: true })
+    await client.quiet(1500)
     expect(client.requestsTo(HOT_WORDS)).toHaveLength(0)
     expect(await topScreen(client.page).locator('.home__cell').first().textContent()).toContain('请求中')
   })
 
   it('waits for a host that becomes ready later', async () => {
-    client = await openClient({ address: '', host: { late: true } })
-    await client.page.waitForTimeout(1300)
+    client = await openClient({ address: '', host: { late: true }, clock: true })
+    await client.quiet(1300)
     expect(client.requestsTo(HOT_WORDS)).toHaveLength(0)
     expect(await client.page.evaluate(() => typeof window.jsGoback)).toBe('undefined')
     await client.page.evaluate(() => document.dispatchEvent(new Event('test:host-ready')))
@@ -92,14 +93,25 @@ describe('home screen in the browser', () => {
 
   it('shows the overlay after 500 ms for a slow answer and hides it with the answer', async () => {
     client = await openClient()
-    await client.malform(HOT_WORDS, { name: 'slow', delayMs: 1500, body: JSON.stringify({ rows: [{ k: '慢' }] }) })
+    // the answer is held until the overlay has been seen
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    const origin = new URL(inject('contentUrl')).origin
+    await client.page.route(
+      (url) => url.origin === origin && url.pathname.endsWith(HOT_WORDS),
+      async (route) => {
+        await held
+        await route.fulfill({ body: JSON.stringify({ rows: [{ k: '慢' }] }), contentType: 'application/json', headers: { 'access-control-allow-origin': '*' } })
+      },
+    )
     await client.goto('')
     const overlay = client.page.getByText('加载中···')
-    await overlay.waitFor({ state: 'visible', timeout: 5000 })
+    await overlay.waitFor({ state: 'visible' })
     // the backdrop takes every tap
     await client.page.mouse.click(100, 300)
     expect(await currentAddress(client.page)).toBe('/studyUse')
-    await overlay.waitFor({ state: 'hidden', timeout: 5000 })
+    release()
+    await overlay.waitFor({ state: 'hidden' })
     expect(await topScreen(client.page).locator('.home__cell').first().textContent()).toContain('慢')
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { currentAddress, openClient, topScreen, type Client } from '../support/client'
+import { currentAddress, openClient, scrollListToEnd, topScreen, type Client } from '../support/client'
 
 const HOME = 'getInformationType.action'
 const LIST = 'getLabelAndList.action'
@@ -7,17 +7,7 @@ const NEWEST = 'getNewInformation.action'
 const DETAIL = 'getInfoMationDetailById.action'
 const RELATED = 'getInforMationByTypeAndId.action'
 
-/** Scrolls the top screen to its end until the endless list is gone. */
-async function scrollToEnd(client: Client): Promise<void> {
-  const screen = topScreen(client.page)
-  // time-bound rather than round-bound: on a loaded machine each page takes longer to come
-  const until = Date.now() + 30_000
-  while (Date.now() < until && (await screen.locator('.endless').count()) > 0) {
-    await screen.locator('[data-screen-scroll]').evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight))
-    await client.page.waitForTimeout(150)
-  }
-  expect(await screen.locator('.endless').count()).toBe(0)
-}
+const scrollToEnd = (client: Client) => scrollListToEnd(client.page)
 
 const tabNames = (client: Client, label: string) =>
   topScreen(client.page)
@@ -38,7 +28,7 @@ describe('health information in the browser', () => {
   })
 
   it('information home: hot list, a category, a second-level tab, "全部" to the end, a stacked list and back', async () => {
-    client = await openClient({ address: '/news' })
+    client = await openClient({ address: '/news', clock: true })
     const screen = topScreen(client.page)
     await expect.poll(() => tabNames(client, '资讯分类')).toEqual(['热点', '最新', '人生阶段', '疾病防治', '合理用药', '营养膳食', '运动健身'])
     expect(client.requestsTo(HOME)[0]!.params.get('code')).toBe('ROOT')
@@ -82,7 +72,7 @@ describe('health information in the browser', () => {
     await expect.poll(() => currentAddress(client.page)).toBe('/news')
     expect(await rowTitles(client)).toEqual(all)
     expect(await topScreen(client.page).getByRole('tab', { name: '慢病管理' }).getAttribute('aria-selected')).toBe('true')
-    await client.page.waitForTimeout(300)
+    await client.quiet(300)
     expect(client.requests.length).toBe(seen)
   })
 

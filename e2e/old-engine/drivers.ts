@@ -2,7 +2,7 @@ import puppeteer from 'puppeteer-core'
 import { inject } from 'vitest'
 import { CHROMIUM_ARGS } from '../support/chromium'
 // the one import of the test host: both engines get the bridge the e2e tests install
-import { installHost, openClient, type HostMode } from '../support/client'
+import { openClient, testHostScript, type HostMode } from '../support/client'
 
 export type Engine = 'today' | 'old'
 
@@ -105,7 +105,7 @@ export async function oldDriver(): Promise<Driver> {
   })
   const page = await browser.newPage()
   await page.setViewport({ ...VIEWPORT, deviceScaleFactor: 1, isMobile: false })
-  await page.evaluateOnNewDocument(installHost, hostMode())
+  await page.evaluateOnNewDocument(testHostScript(hostMode()))
   await page.evaluateOnNewDocument(reportRejections)
   const errors: string[] = []
   const inFlight = new Set<unknown>()

@@ -34,7 +34,7 @@ declare module 'puppeteer-core' {
     goto(url: string, options?: { waitUntil?: 'load' | 'domcontentloaded' | 'networkidle0' | 'networkidle2'; timeout?: number }): Promise<unknown>
     evaluate<A, R>(fn: (arg: A) => R, arg: A): Promise<Awaited<R>>
     evaluateOnNewDocument<A>(fn: (arg: A) => void, arg: A): Promise<void>
-    evaluateOnNewDocument(fn: () => void): Promise<void>
+    evaluateOnNewDocument(fn: (() => void) | string): Promise<void>
     setContent(html: string): Promise<void>
     setViewport(viewport: Viewport): Promise<void>
     setExtraHTTPHeaders(headers: Record<string, string>): Promise<void>

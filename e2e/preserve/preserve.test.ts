@@ -15,7 +15,7 @@ describe('TCM preservation in the browser', () => {
   })
 
   it('中医养生 → a tab → a row → a plan → its prescription, with their titles; back keeps every screen', async () => {
-    client = await openClient({ address: '' })
+    client = await openClient({ address: '', clock: true })
     await topScreen(client.page).getByRole('button', { name: '中医养生' }).click()
     await expect.poll(() => title(client)).toBe('中医养生')
     const home = topScreen(client.page)
@@ -61,7 +61,7 @@ describe('TCM preservation in the browser', () => {
     }
     expect(await texts(client, '.preserve__name')).toEqual(['肺阴虚证', '肝肾阴虚证', '胃阴虚证', '心阴虚证'])
     expect(await topScreen(client.page).getByRole('tab').nth(2).getAttribute('aria-selected')).toBe('true')
-    await client.page.waitForTimeout(300)
+    await client.quiet(300)
     expect(client.requests.length).toBe(before)
   })
 

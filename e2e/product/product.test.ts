@@ -41,7 +41,7 @@ describe('product catalogue in the browser', () => {
   })
 
   it('home → 中西成药 → label → label → product → instructions → section jump, and back shows each screen as left', async () => {
-    client = await openClient({ address: '' })
+    client = await openClient({ address: '', clock: true })
     const page = client.page
     await topScreen(page).getByRole('button', { name: '中西成药' }).click()
     await client.waitForRequests(CATEGORY)
@@ -108,7 +108,8 @@ describe('product catalogue in the browser', () => {
     await back('感冒用药')
     await back('中西成药')
     expect(await topScreen(page).getByRole('button', { name: '感冒用药' }).count()).toBe(1)
-    await page.waitForTimeout(400)
+    // longer than the category screen's 300 ms: a rebuilt screen would have asked again
+    await client.quiet(400)
     expect(client.requests.length).toBe(before)
   })
 
@@ -116,7 +117,7 @@ describe('product catalogue in the browser', () => {
     const word = '颗粒'
     const total = ((await ask('interfaceapi/solr/solr-type!listData.action', { k: word, t: 1, pno: 1, psize: 10 })).data as { total: number }).total
     expect(total).toBeGreaterThan(20)
-    client = await openClient({ address: '/productList_search/' + encodeURIComponent(word) })
+    client = await openClient({ address: '/productList_search/' + encodeURIComponent(word), clock: true })
     const page = client.page
     await client.waitForRequests(SEARCH)
     expect(await title(page)).toBe('商品搜索')
@@ -142,7 +143,7 @@ describe('product catalogue in the browser', () => {
     await expect.poll(() => title(page)).toBe('商品搜索')
     expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(scrolled)
     expect(await rows.count()).toBe(total)
-    await page.waitForTimeout(300)
+    await client.quiet(300)
     expect(client.requestsTo(SEARCH)).toHaveLength(asked)
 
     await box.fill('没有这种商品')
@@ -177,14 +178,14 @@ describe('product catalogue in the browser', () => {
   })
 
   it('a label list of 25 products asks for pages 1, 2 and 3 only; its search opens the product search', async () => {
-    client = await openClient({ address: '/productList_more/KRD010101' })
+    client = await openClient({ address: '/productList_more/KRD010101', clock: true })
     const page = client.page
     await client.waitForRequests(LABEL_LIST)
     const rows = topScreen(page).locator('.product')
     await expect.poll(() => rows.count()).toBe(10)
     await scrollToEnd(client, LABEL_LIST, rows)
     expect(await rows.count()).toBe(25)
-    await page.waitForTimeout(300)
+    await client.quiet(300)
     expect(client.requestsTo(LABEL_LIST).map((r) => r.params.get('page'))).toEqual(['1', '2', '3'])
     await topScreen(page).getByRole('searchbox').fill('维生素')
     await topScreen(page).getByRole('button', { name: '搜索' }).click()

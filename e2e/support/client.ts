@@ -1,7 +1,9 @@
-import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, inject } from 'vitest'
+import { chromium as playwright, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { afterAll, expect, inject } from 'vitest'
+import type { Step } from '../../src/testing/app'
 import type { MalformedCase } from '../../src/shell/testing/malformed'
 import { CHROMIUM_ARGS } from './chromium'
+import { standInHostScript, type PageHostConfig } from './host'
 
 /** How the stand-in host in the page answers. */
 export interface HostMode {
@@ -12,7 +14,7 @@ export interface HostMode {
   token: string
   /** The success result of `dismissExistingController`; undefined sends none. */
   dismissAnswer?: string
-  /** Define `window.hostBridge` only when the test dispatches `hostbridgeready`. */
+  /** Define `window.hostBridge` only when the test dispatches `test:host-ready`. */
   late?: boolean
 }
 
@@ -27,6 +29,8 @@ export interface ServerRequest {
   path: string
   params: URLSearchParams
   time: number
+  /** Set once the answer arrived in full, or the request failed. */
+  done: boolean
 }
 
 export interface Client {
@@ -46,6 +50,16 @@ export interface Client {
   requestsTo(operation: string): ServerRequest[]
   /** Waits until `count` requests to the operation were seen. */
   waitForRequests(operation: string, count?: number, timeout?: number): Promise<ServerRequest[]>
+  /** Waits until `count` requests to the operation were answered (or failed), and the page has taken the answer. */
+  waitForAnswers(operation: string, count?: number): Promise<void>
+  /**
+   * Once the top screen is built, runs the page's clock `ms` ahead (with `clock: true`), then waits
+   * until every request the page started so far has reached the test: what has not been seen by
+   * then was not sent.
+   */
+  quiet(ms?: number): Promise<void>
+  /** Waits until every request seen so far was answered (or failed) and the page has taken the answers. */
+  settled(): Promise<void>
   /** Answers the operation with a malformed case instead of the server. */
   malform(operation: string, malformed: MalformedCase): Promise<void>
   close(): Promise<void>
@@ -63,40 +77,23 @@ afterAll(async () => {
   browser = undefined
 })
 
-/** Runs in the page before the client's scripts: the stand-in host of the tests. */
-export function installHost(mode: HostMode): void {
-  type Win = Window & {
-    __testHost: HostMode
-    __hostCalls: HostCall[]
-    hostBridge?: unknown
+/** The stand-in host as the tests set it up: answers after 5 ms, the scanner too. */
+function hostConfig(mode: HostMode): PageHostConfig {
+  return {
+    info: mode.info,
+    record: { token: mode.token, baseUrl: mode.baseUrl },
+    failure: 'host failed',
+    dismissAnswer: mode.dismissAnswer,
+    answerOthers: true,
+    late: mode.late,
+    readyEvent: 'test:host-ready',
+    delayMs: 5,
   }
-  const win = window as unknown as Win
-  win.__testHost = mode
-  win.__hostCalls = []
-  const bridge = {
-    exec(service: string, action: string, _args: unknown[], ok: (r?: unknown) => void, fail?: (e: unknown) => void) {
-      win.__hostCalls.push({ service, action, time: Date.now() })
-      const host = win.__testHost
-      setTimeout(() => {
-        if (service === 'UserInfoPlugin' && action === 'getInfoDict') {
-          if (host.info === 'answer') ok({ token: host.token, baseUrl: host.baseUrl })
-          else if (host.info === 'fail') fail?.('host failed')
-        } else if (service === 'PageControlPlugin') {
-          if (host.dismissAnswer !== undefined) ok(host.dismissAnswer)
-        } else {
-          ok()
-        }
-      }, 5)
-    },
-  }
-  if (mode.late) {
-    document.addEventListener('test:host-ready', () => {
-      win.hostBridge = bridge
-      document.dispatchEvent(new Event('hostbridgeready'))
-    })
-  } else {
-    win.hostBridge = bridge
-  }
+}
+
+/** The page script of the tests' stand-in host, for a page the harness does not open itself (another engine's). */
+export function testHostScript(mode: HostMode): string {
+  return standInHostScript(hostConfig(mode))
 }
 
 export interface OpenOptions {
@@ -107,12 +104,13 @@ export interface OpenOptions {
   cpuSlowdown?: number
   /** A touch screen, as on the phones. */
   touch?: boolean
+  /** Install Playwright's clock in the page: time flows as usual until `quiet(ms)` runs it ahead. */
+  clock?: boolean
 }
 
 /** Opens the built client in a fresh browser context (fresh storage) with the test host. */
 export async function openClient(options: OpenOptions = {}): Promise<Client> {
   const contentUrl = inject('contentUrl')
-  const contentOrigin = new URL(contentUrl).origin
   const context = await (await sharedBrowser()).newContext({
     viewport: options.viewport ?? { width: 375, height: 667 },
     deviceScaleFactor: 1,
@@ -121,19 +119,53 @@ export async function openClient(options: OpenOptions = {}): Promise<Client> {
     locale: 'zh-CN',
   })
   const page = await context.newPage()
+  if (options.clock) await page.clock.install()
   const mode: HostMode = { info: 'answer', baseUrl: contentUrl, token: inject('contentToken'), ...options.host }
-  await page.addInitScript(installHost, mode)
+  // the server the host hands over: the test server unless a test brings its own
+  const contentOrigin = new URL(mode.baseUrl).origin
+  await page.addInitScript({ content: standInHostScript(hostConfig(mode)) })
 
   const logs: string[] = []
   const errors: string[] = []
   const requests: ServerRequest[] = []
+  const byRequest = new WeakMap<Request, ServerRequest>()
+  // waiters are told of every request seen and every answer taken, in the order the page sent them
+  const waiters = new Set<() => void>()
+  const changed = () => waiters.forEach((check) => check())
+  const until = (done: () => boolean, timeout: number, failure: () => string) =>
+    new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (!done()) return
+        waiters.delete(check)
+        clearTimeout(timer)
+        resolve()
+      }
+      const timer = setTimeout(() => {
+        waiters.delete(check)
+        reject(new Error(failure()))
+      }, timeout)
+      waiters.add(check)
+      check()
+    })
+  let probes = 0
   page.on('console', (message) => logs.push(message.text()))
   page.on('pageerror', (error) => errors.push(String(error)))
   page.on('request', (request) => {
     const url = new URL(request.url())
     if (url.origin !== contentOrigin) return
-    requests.push({ method: request.method(), path: url.pathname, params: url.searchParams, time: Date.now() })
+    const seen: ServerRequest = { method: request.method(), path: url.pathname, params: url.searchParams, time: Date.now(), done: false }
+    byRequest.set(request, seen)
+    requests.push(seen)
+    changed()
   })
+  const finished = (request: Request) => {
+    const seen = byRequest.get(request)
+    if (!seen) return
+    seen.done = true
+    changed()
+  }
+  page.on('requestfinished', finished)
+  page.on('requestfailed', finished)
   await page.addInitScript(() => {
     window.addEventListener('unhandledrejection', (event) => console.error('unhandledrejection: ' + String(event.reason)))
   })
@@ -147,21 +179,53 @@ export async function openClient(options: OpenOptions = {}): Promise<Client> {
     logs,
     errors,
     requests,
-    hostCalls: () => page.evaluate(() => (window as unknown as { __hostCalls: HostCall[] }).__hostCalls),
+    hostCalls: () => page.evaluate(() => window.__hostCalls!.map(({ service, action, time }) => ({ service, action, time }))),
     setHost: async (change) => {
-      await page.evaluate((c) => Object.assign((window as unknown as { __testHost: object }).__testHost, c), change)
+      Object.assign(mode, change)
+      // every key, so that a setting taken back (an undefined answer) goes too
+      await page.evaluate((config) => {
+        for (const [key, value] of Object.entries(config)) (window.__standInHost as unknown as Record<string, unknown>)[key] = value
+      }, hostConfig(mode))
     },
     goto: async (address) => {
       await page.goto(inject('clientUrl') + 'index.html#' + address)
     },
     requestsTo: (operation) => requests.filter((r) => r.path.endsWith(operation)),
     waitForRequests: async (operation, count = 1, timeout = 10_000) => {
-      const until = Date.now() + timeout
-      while (client.requestsTo(operation).length < count) {
-        if (Date.now() > until) throw new Error(`expected ${count} request(s) to ${operation}, saw ${client.requestsTo(operation).length}`)
-        await page.waitForTimeout(25)
-      }
+      await until(
+        () => client.requestsTo(operation).length >= count,
+        timeout,
+        () => `expected ${count} request(s) to ${operation}, saw ${client.requestsTo(operation).length}`,
+      )
       return client.requestsTo(operation)
+    },
+    waitForAnswers: async (operation, count = 1) => {
+      const answered = () => client.requestsTo(operation).filter((r) => r.done).length
+      await until(() => answered() >= count, 10_000, () => `expected ${count} answer(s) to ${operation}, saw ${answered()}`)
+      // the page reads the body and calls back in tasks of its own
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 0)))
+    },
+    settled: async () => {
+      const open = () => requests.filter((r) => !r.done).length
+      await until(() => open() === 0, 10_000, () => `${open()} request(s) still unanswered`)
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 0)))
+    },
+    quiet: async (ms = 0) => {
+      // the top screen is built (its code loaded): its entry steps and their timers have started
+      await page.waitForFunction(
+        () => {
+          const shown = [...document.querySelectorAll<HTMLElement>('.stack__screen')].find((el) => el.style.display !== 'none')
+          return !shown || shown.querySelector('[data-screen-scroll] > *') !== null
+        },
+        undefined,
+        { polling: 20 },
+      )
+      if (ms > 0) await page.clock.runFor(ms)
+      // a request of the page's own that comes after all it sent before; the client's files answer it
+      const probe = `${inject('clientUrl')}index.html?probe=${++probes}`
+      const seen = page.waitForRequest(probe)
+      await page.evaluate((url) => void fetch(url).catch(() => {}), probe)
+      await seen
     },
     malform: async (operation, malformed) => {
       await page.route(
@@ -182,6 +246,28 @@ export async function openClient(options: OpenOptions = {}): Promise<Client> {
   }
   if (options.address !== undefined) await client.goto(options.address)
   return client
+}
+
+/** Takes one step of a sweep on the top screen. */
+export async function runStep(client: Client, step: Step): Promise<void> {
+  const screen = topScreen(client.page)
+  if ('waitFor' in step) await screen.locator(step.waitFor).first().waitFor()
+  else if ('button' in step) await screen.getByRole('button', { name: step.button, exact: true }).click()
+  else if ('text' in step) await screen.getByText(step.text, { exact: true }).first().click()
+  else await screen.locator(step.fill).fill(step.value)
+}
+
+/** Scrolls the top screen to its end, page after page, until its endless list is gone. */
+export async function scrollListToEnd(page: Page): Promise<void> {
+  const screen = topScreen(page)
+  const area = screen.locator('[data-screen-scroll]')
+  const ended = async () => (await screen.locator('.endless').count()) === 0
+  while (!(await ended())) {
+    const height = await area.evaluate((el) => el.scrollHeight)
+    await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // the next page is in once the content grew, or the list ended
+    await expect.poll(async () => (await ended()) || (await area.evaluate((el) => el.scrollHeight)) > height).toBe(true)
+  }
 }
 
 /** The route address the client shows in its fragment. */

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Locals } from '../shell/locals'
+import { withStoredSettings } from '../shell/testing/services'
 import type { AdviceOutcome } from './records'
 import { adviceForm, saveAdviceService } from './services'
 
@@ -28,11 +29,7 @@ describe('the send form', () => {
 })
 
 describe('saveAdviceService', () => {
-  beforeEach(() => {
-    Locals.set('URL', 'http://test/')
-    Locals.set('Token', 'stored-token')
-  })
-  afterEach(() => vi.unstubAllGlobals())
+  withStoredSettings({ url: 'http://test/', token: 'stored-token' })
 
   const run = () =>
     new Promise<AdviceOutcome>((done) =>

@@ -1,26 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Locals } from '../shell/locals'
 import { getDocument } from '../shell/request'
 import { fakeFetch } from '../shell/testing/malformed'
+import { flush, withStoredSettings } from '../shell/testing/services'
 import { documentAddress } from './screens/useGSPDetail'
 import { GSPDetailService, GSPService } from './services'
 
-const flush = () => new Promise((done) => setTimeout(done, 0))
-
 describe('GSP services', () => {
-  let logs: string[]
+  const { logs } = withStoredSettings({ url: 'http://content.test/base/', token: 'tk-1' })
   let methods: (string | undefined)[]
   beforeEach(() => {
-    localStorage.clear()
-    logs = []
     methods = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
-    Locals.set('URL', 'http://content.test/base/')
-    Locals.set('Token', 'tk-1')
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
   })
 
   function serve(status: number, body: unknown = { ok: true }) {

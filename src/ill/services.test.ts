@@ -55,7 +55,7 @@ const cases: Array<{
 ]
 
 describe('disease services', () => {
-  const captured = withStoredSettings()
+  const { logs } = withStoredSettings()
 
   it.each(cases)('$name: path, parameters and token; refreshes first: $refresh', async ({ call, path, params, refresh }) => {
     // a host that fails the refresh: refresh-first services still send with the stored settings
@@ -90,6 +90,6 @@ describe('disease services', () => {
     call(callback)
     await flush()
     expect(callback).toHaveBeenCalledWith(false, '')
-    expect(captured.logs.filter((l) => !l.startsWith('getInfoDict') && l !== 'no')).toEqual(failure ? [failure] : [])
+    expect(logs.filter((l) => !l.startsWith('getInfoDict') && l !== 'no')).toEqual(failure ? [failure] : [])
   })
 })

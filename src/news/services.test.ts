@@ -7,7 +7,7 @@ import { HealthyNewsService, HealthyNewsTabAndListService, newsDetailService } f
 const INFO = 'http://stored.test/interfaceapi/information/information-info!'
 
 describe('information services', () => {
-  const captured = withStoredSettings()
+  const { logs } = withStoredSettings()
 
   const cases = [
     {
@@ -45,12 +45,12 @@ describe('information services', () => {
     expect(callback).toHaveBeenCalledWith(true, {})
   })
 
-  it.each(cases)('$name: a failure captured.logs its text and calls back with (false, "")', async ({ send, failure }) => {
+  it.each(cases)('$name: a failure logs its text and calls back with (false, "")', async ({ send, failure }) => {
     vi.stubGlobal('fetch', fakeFetch(() => ({ status: 500, body: '' })).fetch)
     const callback = vi.fn()
     send(callback)
     await flush()
-    expect(captured.logs).toEqual([failure])
+    expect(logs).toEqual([failure])
     expect(callback).toHaveBeenCalledExactlyOnceWith(false, '')
   })
 
@@ -80,7 +80,7 @@ describe('information services', () => {
     expect(callback).not.toHaveBeenCalled()
   })
 
-  it('a failed article request captured.logs nothing of its own', async () => {
+  it('a failed article request logs nothing of its own', async () => {
     installHost()
     vi.stubGlobal('fetch', fakeFetch(() => ({ status: 500, body: '' })).fetch)
     const callback = vi.fn()
@@ -88,6 +88,6 @@ describe('information services', () => {
     await flush()
     await flush()
     expect(callback).toHaveBeenCalledExactlyOnceWith(false, '')
-    expect(captured.logs).toEqual([])
+    expect(logs).toEqual([])
   })
 })

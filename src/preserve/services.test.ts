@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Locals } from '../shell/locals'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeFetch } from '../shell/testing/malformed'
+import { flush, withStoredSettings } from '../shell/testing/services'
 import { PreserveDetailService, PreserveListService, PreserveProductService, PreserveTabService } from './services'
 
-const flush = () => new Promise((done) => setTimeout(done, 0))
 const HEALTH = '/interfaceapi/health/health-info!'
 
 describe('preservation services', () => {
-  let logs: string[]
-  beforeEach(() => {
-    localStorage.clear()
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
-    Locals.set('URL', 'http://content.test/')
-    Locals.set('Token', 'tk-2')
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-  })
+  const { logs } = withStoredSettings({ url: 'http://content.test/', token: 'tk-2' })
 
   it.each([
     {

@@ -65,7 +65,7 @@ const cases: Array<{
 ]
 
 describe('catalogue services', () => {
-  const captured = withStoredSettings()
+  const { logs } = withStoredSettings()
 
   it.each(cases)('$name: path, parameters and token; refreshes first: $refresh', async ({ call, path, params, refresh }) => {
     // a failing refresh: refresh-first services still send, with the stored settings
@@ -84,7 +84,7 @@ describe('catalogue services', () => {
     expect(callback).toHaveBeenCalledExactlyOnceWith(true, { any: 1 })
   })
 
-  it.each(cases)('$name: a failure captured.logs its text and calls back (false, "")', async ({ call, failure }) => {
+  it.each(cases)('$name: a failure logs its text and calls back (false, "")', async ({ call, failure }) => {
     installHost({ fail: 'no' })
     vi.stubGlobal('fetch', fakeFetch(() => ({ status: 500, body: '' })).fetch)
     const callback = vi.fn()
@@ -92,6 +92,6 @@ describe('catalogue services', () => {
     await flush()
     await flush()
     expect(callback).toHaveBeenCalledExactlyOnceWith(false, '')
-    expect(captured.logs.filter((t) => t !== 'no')).toEqual(failure ? [failure] : [])
+    expect(logs.filter((t) => t !== 'no')).toEqual(failure ? [failure] : [])
   })
 })

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { count, lenient, page, pageAt, raw, readable, record, reply, rows, text, UNREADABLE } from './decode'
+import { captureLogs } from './testing/console'
 
 const row = record({ id: text, name: text })
 const decodeSample = reply(
@@ -63,12 +64,7 @@ describe('reply decoders', () => {
 })
 
 describe('readable', () => {
-  let logs: string[]
-  beforeEach(() => {
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
-  })
-  afterEach(() => vi.restoreAllMocks())
+  const logs = captureLogs()
 
   it('logs an unreadable reading once, with the screen’s text if it has one', () => {
     expect(readable(decodeSample(good()))).toBe(true)

@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resetBridgeForTests } from './bridge'
 import { startUp } from './init'
 import { Locals } from './locals'
+import { captureLogs } from './testing/console'
 import { installHost, removeHost } from './testing/host'
 
 type Globals = { hostBridge?: unknown; jsGoback?: unknown }
 const globals = window as unknown as Globals
 
 describe('start-up with globals shadowed by page markup', () => {
-  let logs: string[]
-  beforeEach(() => {
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((text: string) => void logs.push(text))
-  })
+  const logs = captureLogs()
   afterEach(() => {
     removeHost()
     delete globals.jsGoback
     resetBridgeForTests()
-    vi.restoreAllMocks()
   })
 
   it('waits for the real bridge, then stores the settings and defines jsGoback over the element', () => {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { PagedList, type PagedListOptions } from './pagedList'
 import { anyRow, mapped, pageAt } from './decode'
 
 type Row = Record<string, unknown>
 import type { Callback } from './request'
+import { captureLogs } from './testing/console'
 
 /** A fake operation over `total` rows; replies are held until `answer()` or `fail()`. */
 function fakeServer(total: number, served = total) {
@@ -47,12 +48,7 @@ function scrollToEnd(list: PagedList<Row, string>, server: ReturnType<typeof fak
 }
 
 describe('paged list loader', () => {
-  let logs: string[]
-  beforeEach(() => {
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((text: string) => void logs.push(text))
-  })
-  afterEach(() => vi.restoreAllMocks())
+  const logs = captureLogs()
 
   it.each([
     { total: 0, requests: [1], shown: 0, tip: true },

@@ -3,30 +3,20 @@ import { InitService } from './init'
 import { Locals } from './locals'
 import { onSignal, type Signal } from './signals'
 import { queryString, send } from './request'
+import { captureLogs } from './testing/console'
 import { fakeFetch, type MalformedCase } from './testing/malformed'
 import { installHost, removeHost } from './testing/host'
-
-const flush = () => new Promise((done) => setTimeout(done, 0))
+import { flush, withStoredSettings } from './testing/services'
 
 describe('server requests', () => {
-  let logs: string[]
+  const { logs } = withStoredSettings({ token: 'stored-token' })
   let signals: Signal[]
   let stop: () => void
   beforeEach(() => {
-    localStorage.clear()
-    logs = []
     signals = []
     stop = onSignal((s) => void signals.push(s))
-    vi.spyOn(console, 'log').mockImplementation((text: string) => void logs.push(text))
-    Locals.set('URL', 'http://stored.test/')
-    Locals.set('Token', 'stored-token')
   })
-  afterEach(() => {
-    stop()
-    removeHost()
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-  })
+  afterEach(() => stop())
 
   it('posts with an empty body, the parameters and the token in the query string', async () => {
     const server = fakeFetch(() => ({ body: { ok: 1 } }))
@@ -117,14 +107,9 @@ describe('server requests', () => {
 })
 
 describe('settings refresh', () => {
-  beforeEach(() => {
-    localStorage.clear()
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    removeHost()
-    vi.restoreAllMocks()
-  })
+  captureLogs()
+  beforeEach(() => localStorage.clear())
+  afterEach(() => removeHost())
 
   it.each([
     ['http://a.test', 'http://a.test/'],

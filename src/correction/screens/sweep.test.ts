@@ -2,24 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { Locals } from '../../shell/locals'
 import { UNREADABLE } from '../../shell/decode'
+import { captureLogs } from '../../shell/testing/console'
 import { fakeFetch, malformedCases } from '../../shell/testing/malformed'
 import { saveAdviceService } from '../services'
 import { useDealWrong } from './useDealWrong'
 
 describe('correction report against malformed replies', () => {
-  let logs: string[]
+  const logs = captureLogs()
   beforeEach(() => {
     Locals.set('URL', 'http://test/')
     Locals.set('Token', 't')
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
   })
   afterEach(() => {
     vi.unstubAllGlobals()
     vi.restoreAllMocks()
   })
 
-  it.each(malformedCases({ success: true }))('$name: no error, no thanks, everything kept', async (malformed) => {
+  // the stand-in server's own reply is this one
+  it.each(malformedCases({ success: true }, { extended: true }).filter((c) => !c.delayMs))('$name: no error, no thanks, everything kept', async (malformed) => {
     vi.stubGlobal('fetch', fakeFetch(() => malformed).fetch)
     const events: string[] = []
     const scope = effectScope()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Locals } from '../../shell/locals'
 import type { Callback } from '../../shell/request'
+import { captureLogs } from '../../shell/testing/console'
 import { useGSP } from './useGSP'
 
 interface Call {
@@ -37,12 +38,10 @@ function changed(body: object, path: string, value: unknown): unknown {
 }
 
 describe('GSP browser', () => {
-  let logs: string[]
+  const logs = captureLogs()
   beforeEach(() => {
     vi.useFakeTimers()
     localStorage.clear()
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
   })
   afterEach(() => {
     vi.useRealTimers()

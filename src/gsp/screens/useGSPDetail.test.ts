@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { UNREADABLE } from '../../shell/decode'
 import { Locals } from '../../shell/locals'
 import type { Callback } from '../../shell/request'
+import { captureLogs } from '../../shell/testing/console'
 import { useGSPDetail } from './useGSPDetail'
 
 function setUp() {
@@ -21,14 +22,11 @@ function setUp() {
 }
 
 describe('GSP article', () => {
-  let logs: string[]
+  const logs = captureLogs()
   beforeEach(() => {
     localStorage.clear()
     Locals.set('URL', 'http://content.test/')
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
   })
-  afterEach(() => vi.restoreAllMocks())
 
   it('asks for the document record at once, then fetches URL + gspUrl and shows it', () => {
     const { article, details, documents } = setUp()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { Callback } from '../../shell/request'
+import { captureLogs } from '../../shell/testing/console'
 import { useStudyUse } from './useStudyUse'
 
 function setUp() {
@@ -15,11 +16,9 @@ function setUp() {
 const words = (n: number) => ({ rows: Array.from({ length: n }, (_, i) => ({ k: `词${i + 1}`, other: 'x' })) })
 
 describe('home screen', () => {
-  let logs: string[]
+  const logs = captureLogs()
   beforeEach(() => {
     vi.useFakeTimers()
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
   })
   afterEach(() => {
     vi.useRealTimers()

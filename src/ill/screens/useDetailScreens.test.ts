@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Callback } from '../../shell/request'
+import { captureLogs } from '../../shell/testing/console'
 import { useDealDetail } from './useDealDetail'
 import { useIllDetailSecond } from './useIllDetailSecond'
 
 const UNREADABLE = '请求不成功：原因可能token失效/网络状态不佳'
 
 describe('disease detail', () => {
-  let logs: string[]
-  beforeEach(() => {
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
-  })
-  afterEach(() => vi.restoreAllMocks())
+  const logs = captureLogs()
 
   function setUp(name: string) {
     let callback: Callback = () => {}
@@ -59,12 +55,7 @@ describe('disease detail', () => {
 })
 
 describe('prescription detail', () => {
-  let logs: string[]
-  beforeEach(() => {
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
-  })
-  afterEach(() => vi.restoreAllMocks())
+  const logs = captureLogs()
 
   function setUp() {
     let callback: Callback = () => {}

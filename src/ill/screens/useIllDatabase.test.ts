@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Callback } from '../../shell/request'
+import { captureLogs } from '../../shell/testing/console'
 import type { LabelKind } from '../records'
 import { useIllDatabase } from './useIllDatabase'
 
@@ -66,11 +67,9 @@ function loaded() {
 }
 
 describe('disease browser', () => {
-  let logs: string[]
+  const logs = captureLogs()
   beforeEach(() => {
     vi.useFakeTimers()
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
   })
   afterEach(() => {
     vi.useRealTimers()

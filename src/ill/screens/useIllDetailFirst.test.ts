@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Callback } from '../../shell/request'
+import { captureLogs } from '../../shell/testing/console'
 import { useIllDetailFirst } from './useIllDetailFirst'
 
 type Op = 'summary' | 'deal' | 'news' | 'products' | 'children'
@@ -39,11 +40,9 @@ const summary = {
 }
 
 describe('disease summary', () => {
-  let logs: string[]
+  const logs = captureLogs()
   beforeEach(() => {
     vi.useFakeTimers()
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
   })
   afterEach(() => {
     vi.useRealTimers()

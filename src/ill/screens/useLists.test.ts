@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Callback } from '../../shell/request'
+import { captureLogs } from '../../shell/testing/console'
 import { useIllSearch } from './useIllSearch'
 import { useProductRelevantMore } from './useProductRelevantMore'
 
 describe('disease search results', () => {
-  let logs: string[]
-  beforeEach(() => {
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
-  })
-  afterEach(() => vi.restoreAllMocks())
+  const logs = captureLogs()
 
   function setUp(kp: string) {
     const sent: Array<{ args: unknown[]; callback: Callback }> = []
@@ -71,12 +67,7 @@ describe('disease search results', () => {
 })
 
 describe('disease-related products list', () => {
-  let logs: string[]
-  beforeEach(() => {
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
-  })
-  afterEach(() => vi.restoreAllMocks())
+  const logs = captureLogs()
 
   function setUp(total: number) {
     const sent: Array<{ args: unknown[]; callback: Callback }> = []

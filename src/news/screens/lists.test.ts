@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Locals } from '../../shell/locals'
 import type { Callback } from '../../shell/request'
 import { UNREADABLE } from '../../shell/decode'
+import { captureLogs } from '../../shell/testing/console'
 import { useNewsDetail } from './useNewsDetail'
 import { useNewsMore } from './useNewsMore'
 import { useNewsSearch } from './useNewsSearch'
@@ -17,14 +18,11 @@ const infoPage = (ids: number[], total: number) => ({
   informationlist: { rows: ids.map((id) => ({ infoId: `n${id}`, infoTitle: `资讯${id}` })), total },
 })
 
-let logs: string[]
+const logs = captureLogs()
 beforeEach(() => {
   localStorage.clear()
   Locals.set('URL', 'http://c.test/')
-  logs = []
-  vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
 })
-afterEach(() => vi.restoreAllMocks())
 
 describe('information search', () => {
   function setUp(word: string) {

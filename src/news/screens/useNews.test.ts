@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Locals } from '../../shell/locals'
 import type { Callback } from '../../shell/request'
 import { UNREADABLE } from '../../shell/decode'
+import { captureLogs } from '../../shell/testing/console'
 import { useNews } from './useNews'
 
 interface ListCall {
@@ -54,14 +55,11 @@ function setUp() {
 const ROOTS = [category('孕期', 'A01'), category('育儿', 'A02')]
 
 describe('information home', () => {
-  let logs: string[]
+  const logs = captureLogs()
   beforeEach(() => {
     localStorage.clear()
     Locals.set('URL', 'http://c.test/')
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
   })
-  afterEach(() => vi.restoreAllMocks())
 
   it('opens on the hot list with the root categories, completes pictures and never pages it', () => {
     const { news, home, lists, names } = setUp()

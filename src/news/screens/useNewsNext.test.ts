@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Locals } from '../../shell/locals'
 import type { Callback } from '../../shell/request'
 import { UNREADABLE } from '../../shell/decode'
+import { captureLogs } from '../../shell/testing/console'
 import { useNewsNext } from './useNewsNext'
 
 interface ListCall {
@@ -43,14 +44,11 @@ function setUp(code = 'A0102') {
 const CHILDREN = [category('早期', 'A010201'), category('晚期', 'A010202')]
 
 describe('information category list', () => {
-  let logs: string[]
+  const logs = captureLogs()
   beforeEach(() => {
     localStorage.clear()
     Locals.set('URL', 'http://c.test/')
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
   })
-  afterEach(() => vi.restoreAllMocks())
 
   it('sends page 0 for the strip and page 1 for the list of the route code, at once', () => {
     const { lists } = setUp('A0101')

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { UNREADABLE } from '../../shell/decode'
 import type { Callback } from '../../shell/request'
+import { captureLogs } from '../../shell/testing/console'
 import { usePreserveDetail } from './usePreserveDetail'
 import { usePreserveProduct } from './usePreserveProduct'
 
-let logs: string[]
-beforeEach(() => {
-  logs = []
-  vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
-})
-afterEach(() => vi.restoreAllMocks())
+const logs = captureLogs()
 
 describe('symptom detail', () => {
   function setUp(title = '肝郁气滞') {

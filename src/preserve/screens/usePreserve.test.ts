@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Locals } from '../../shell/locals'
 import type { Callback } from '../../shell/request'
+import { captureLogs } from '../../shell/testing/console'
 import { usePreserve } from './usePreserve'
 
 interface ListCall {
@@ -33,13 +34,10 @@ const symptoms = (prefix: string, n: number, total: number) => ({
 })
 
 describe('preservation home', () => {
-  let logs: string[]
+  const logs = captureLogs()
   beforeEach(() => {
     localStorage.clear()
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
   })
-  afterEach(() => vi.restoreAllMocks())
 
   it('shows nothing until the types answer, then loads the first type without a tap', () => {
     const { home, typeCalls, listCalls } = setUp()

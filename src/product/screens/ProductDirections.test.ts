@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TOP_ID } from '../../shell/contents'
 import { Locals } from '../../shell/locals'
+import { captureLogs } from '../../shell/testing/console'
 import { fakeFetch } from '../../shell/testing/malformed'
 import { mountScreen } from '../testing/mountScreen'
 import ProductDirections from './ProductDirections.vue'
@@ -25,10 +26,10 @@ function layOut(root: Element, scroller: HTMLElement) {
 }
 
 describe('product instructions screen', () => {
+  captureLogs()
   beforeEach(() => {
     localStorage.clear()
     Locals.set('URL', 'http://content.test/')
-    vi.spyOn(console, 'log').mockImplementation(() => {})
     // jsdom has no CSS.escape; these keys need none
     if (!globalThis.CSS?.escape) vi.stubGlobal('CSS', { escape: (s: string) => s })
   })

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { Locals } from '../../shell/locals'
 import { UNREADABLE } from '../../shell/decode'
+import { captureLogs } from '../../shell/testing/console'
 import { installHost, removeHost } from '../../shell/testing/host'
 import { fakeFetch, malformedCases } from '../../shell/testing/malformed'
 import { mountScreen } from '../testing/mountScreen'
@@ -33,12 +34,9 @@ const screens: Array<{ operation: Operation; screen: Component; params: Record<s
 const sweep = screens.flatMap((s) => malformedCases(SAMPLES[s.operation]).map((c) => ({ ...s, malformed: c, label: `${s.operation} ${c.name}` })))
 
 describe('catalogue screens against malformed replies', () => {
-  let logs: string[]
+  const logs = captureLogs({ quietWarnings: true })
   beforeEach(() => {
     localStorage.clear()
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     Locals.set('URL', 'http://content.test/')
     installHost({ answer: { token: 't', baseUrl: 'http://content.test/' } })
   })

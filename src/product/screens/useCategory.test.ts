@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Callback } from '../../shell/request'
 import { UNREADABLE } from '../../shell/decode'
+import { captureLogs } from '../../shell/testing/console'
 import { CATEGORY_MEMBERS } from './members'
 import { useCategory, type CategorySettings } from './useCategory'
 
@@ -56,11 +57,9 @@ const initial = {
 }
 
 describe('category screen', () => {
-  let logs: string[]
+  const logs = captureLogs()
   beforeEach(() => {
     vi.useFakeTimers()
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
   })
   afterEach(() => {
     vi.useRealTimers()

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Callback } from '../../shell/request'
 import { UNREADABLE } from '../../shell/decode'
+import { captureLogs } from '../../shell/testing/console'
 import { useProductDecoration } from './useProductDecoration'
 
 const summaryRecord = () => ({
@@ -62,12 +63,7 @@ function shown(screen: ReturnType<typeof useProductDecoration>) {
 const allSections = ['推荐理由', '禁忌', '适应症/功能主治', '用法用量', '执行标准', '批准文号', '生产厂家']
 
 describe('product summary', () => {
-  let logs: string[]
-  beforeEach(() => {
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
-  })
-  afterEach(() => vi.restoreAllMocks())
+  const logs = captureLogs()
 
   it('sends both requests at once: the summary and 5 information rows of type 1', () => {
     const { summaryCalls, newsCalls } = setUp('77')

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Callback } from '../../shell/request'
 import { UNREADABLE } from '../../shell/decode'
+import { captureLogs } from '../../shell/testing/console'
 import { useProductDirections } from './useProductDirections'
 
 function setUp(skuName = '感冒灵颗粒') {
@@ -23,12 +24,7 @@ const detail = [
 ]
 
 describe('product instructions', () => {
-  let logs: string[]
-  beforeEach(() => {
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
-  })
-  afterEach(() => vi.restoreAllMocks())
+  const logs = captureLogs()
 
   it('asks once with the id and isSku', () => {
     const { calls } = setUp()

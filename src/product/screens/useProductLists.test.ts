@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Callback } from '../../shell/request'
 import { UNREADABLE } from '../../shell/decode'
+import { captureLogs } from '../../shell/testing/console'
 import { useProductListMore } from './useProductListMore'
 import { useProductListSearch } from './useProductListSearch'
 
@@ -38,12 +39,7 @@ function more(code = 'LIST-1') {
 }
 
 describe('product search results', () => {
-  let logs: string[]
-  beforeEach(() => {
-    logs = []
-    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
-  })
-  afterEach(() => vi.restoreAllMocks())
+  const logs = captureLogs()
 
   it('asks for page 1 of search type 1 at once, 10 a page, and shows the rows with the code fallback', () => {
     const { screen, calls, open, last } = search('感冒')
@@ -119,8 +115,7 @@ describe('product search results', () => {
 })
 
 describe('label product list', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
-  afterEach(() => vi.restoreAllMocks())
+  captureLogs()
 
   it('25 products: pages 1, 2 and 3, then the end guard ends the list with no fourth request', () => {
     const { screen, calls, last } = more('LIST-1')

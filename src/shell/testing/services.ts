@@ -1,27 +1,32 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { Locals } from '../locals'
+import { captureLogs } from './console'
 import { removeHost } from './host'
 
 /** Lets queued fetch answers and callbacks run. */
 export const flush = () => new Promise((done) => setTimeout(done, 0))
 
+export interface StoredSettings {
+  url?: string
+  token?: string
+}
+
 /**
- * For service tests: stored settings `http://stored.test/` and token `tk` before each test,
- * the console captured into the returned list, and the host, fetch stub and spies removed after.
+ * For service tests: stored settings (`http://stored.test/` and token `tk` unless given)
+ * before each test, the console captured into the returned list, and the host, fetch stub
+ * and spies removed after.
  */
-export function withStoredSettings(): { logs: string[] } {
-  const captured = { logs: [] as string[] }
+export function withStoredSettings({ url = 'http://stored.test/', token = 'tk' }: StoredSettings = {}): { logs: string[] } {
+  const logs = captureLogs()
   beforeEach(() => {
     localStorage.clear()
-    captured.logs = []
-    vi.spyOn(console, 'log').mockImplementation((text: string) => void captured.logs.push(text))
-    Locals.set('URL', 'http://stored.test/')
-    Locals.set('Token', 'tk')
+    Locals.set('URL', url)
+    Locals.set('Token', token)
   })
   afterEach(() => {
     removeHost()
     vi.unstubAllGlobals()
     vi.restoreAllMocks()
   })
-  return captured
+  return { logs }
 }

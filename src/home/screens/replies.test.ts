@@ -1,0 +1,4 @@
+import { describeReplySweeps } from '../../testing/replySweep'
+import { home } from '../../testing/sweeps'
+
+await describeReplySweeps('home screen', home)

@@ -1,0 +1,4 @@
+import { describeReplySweeps } from '../../testing/replySweep'
+import { news } from '../../testing/sweeps'
+
+await describeReplySweeps('information screens', news.filter((s) => s.address !== '/news'))
