@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { routeTable } from '../../src/routeTable'
 import { openClient, topScreen, type Client } from '../support/client'
 import { address, arrived, ask, filled, restart, routeOf, rowsOf, titleOf, type Answer } from './support'
 
@@ -19,17 +20,14 @@ export interface Link {
   target: () => Promise<Target>
 }
 
-/** Fixed titles of the route table. */
-const TITLE: Record<string, string> = {
-  studyUse: '即学即用', product_midWest: '中西成药', product_mid: '中药', product_healthyFood: '保健食品', product_tools: '医疗器械',
-  product_cleanDrug: '消毒用品', product_momBaby: '母婴', productList_search: '商品搜索', productList_more: '商品搜索',
-  productDecoration: '商品明细', productDirections: '说明书', illDatabase: '疾病库', illDetailFirst: '疾病简介',
-  illDetailSecond: '疾病明细', dealDetail: '推荐方案', illSearch: '疾病搜索', productRelevantMore: '更多商品', dealWrong: '纠诊错误',
-  GSP: 'GSP', GSPDetail: 'GSP明细', news: '资讯', newsNext: '资讯', newsDetail: '资讯明细', newsSearch: '资讯搜索', newsMore: '更多资讯',
-  preserve: '中医养生',
+/** The fixed title of a route, as its entry gives it; screens titled from the local store say their own. */
+function fixedTitle(name: string): string {
+  const title = routeTable.get(name)?.title
+  if (typeof title !== 'string') throw new Error(`${name} has no fixed title`)
+  return title
 }
 
-const to = (name: string, ...params: Array<string | number>): Target => ({ name, params, title: TITLE[name]! })
+const to = (name: string, ...params: Array<string | number>): Target => ({ name, params, title: fixedTitle(name) })
 const fixed = (name: string, ...params: Array<string | number>) => async () => to(name, ...params)
 export const addressOf = (t: Target) => address(t.name, ...t.params)
 
