@@ -43,7 +43,10 @@ describe('touch feedback and focus rings', () => {
     await touch('touchStart', row.x, row.y)
     expect(await pressed(page, '.product')).toMatchObject({ pressed: true, background: PRESSED_BG, opacity: '1' })
     await touch('touchEnd', row.x, row.y)
-    await expect.poll(() => pressed(page, '.product')).toMatchObject({ pressed: false })
+    // the lifted finger was a tap: the summary opened, and the row let go of its pressed state
+    await expect.poll(() => page.locator('.is-pressed').count()).toBe(0)
+    await page.evaluate(() => window.jsGoback!())
+    await topScreen(page).locator('.product').first().waitFor()
 
     const go = await centre(page, '.search-bar__go')
     await touch('touchStart', go.x, go.y)
