@@ -2,9 +2,6 @@ import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
-// Chromium 80 against today's Chromium; on request only (OLD_ENGINE=1) until the styles pass it
-const oldEngine = process.env.OLD_ENGINE === '1'
-
 export default defineConfig({
   plugins: [vue()],
   test: {
@@ -48,25 +45,22 @@ export default defineConfig({
           expect: { poll: { timeout: 10_000, interval: 50 } },
         },
       },
-      ...(oldEngine
-        ? [
-            {
-              extends: true as const,
-              test: {
-                name: 'old-engine',
-                include: ['e2e/old-engine/**/*.test.ts'],
-                environment: 'node',
-                globalSetup: ['e2e/support/global-setup.ts', 'e2e/old-engine/global-setup.ts'],
-                testTimeout: 60_000,
-                hookTimeout: 120_000,
-                pool: 'forks' as const,
-                // each file drives two browsers
-                maxWorkers: Math.max(2, Math.floor(availableParallelism() / 4)),
-                sequence: { groupOrder: 2 },
-              },
-            },
-          ]
-        : []),
+      {
+        extends: true,
+        test: {
+          // Chromium 80, the oldest engine the build targets, beside today's Chromium
+          name: 'old-engine',
+          include: ['e2e/old-engine/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['e2e/support/global-setup.ts', 'e2e/old-engine/global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          pool: 'forks',
+          // each file drives two browsers
+          maxWorkers: Math.max(2, Math.floor(availableParallelism() / 4)),
+          sequence: { groupOrder: 2 },
+        },
+      },
     ],
   },
 })

@@ -4,8 +4,6 @@ import { startVitest } from 'vitest/node'
 import type { TestCase } from 'vitest/node'
 import { describeMove, PICTURES, TOLERANCE, type Moved, type ScreenLayout } from './layout'
 
-process.env.OLD_ENGINE = '1'
-
 const WORST = 15
 
 const vitest = await startVitest('test', ['e2e/old-engine/'], { project: ['old-engine'], watch: false, reporters: [{}] })
