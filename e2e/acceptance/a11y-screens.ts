@@ -295,6 +295,39 @@ const LAYOUT_FAULTS = `(() => {
         faults.push('text wider than its box: ' + describe(el) + ' ' + el.scrollWidth + ' > ' + el.clientWidth)
       }
     }
+    // text cut below without a clamp: a box too low for its lines (a fixed height, say)
+    // (a screen's own scroll area is locked, not cut, while a panel lies over it)
+    if ((style.overflowY === 'hidden' || style.overflowY === 'clip') && el.scrollHeight > el.clientHeight + 1 && el.clientHeight > 0 && !el.hasAttribute('data-screen-scroll')) {
+      const clamp = Number(style.webkitLineClamp)
+      // a clamped text may end after its lines with an ellipsis, but never in the middle of one
+      const whole = clamp > 0 ? Math.min(el.scrollHeight, clamp * parseFloat(style.lineHeight)) : el.scrollHeight
+      if (el.clientHeight + 1 < whole && (el.textContent || '').trim() !== '' && !el.closest('.rich')) {
+        faults.push('text cut off below: ' + describe(el) + ' ' + Math.round(whole) + ' > ' + el.clientHeight)
+      }
+    }
+    // a label (a short text without spaces, not server text, not a title that may take two lines)
+    // stays on one line: it shrinks or ends in an ellipsis
+    const clampedText = [el, el.parentElement].some((up) => up && getComputedStyle(up).webkitLineClamp !== 'none' && getComputedStyle(up).webkitLineClamp !== '')
+    for (const node of clampedText ? [] : el.childNodes) {
+      if (node.nodeType !== 3) continue
+      const label = node.textContent.trim()
+      if (label.length < 2 || label.length > 8 || /\\s/.test(label) || el.closest('.rich')) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+      if (lines.size > 1) faults.push('label broken over ' + lines.size + ' lines: ' + describe(el))
+    }
+    // icons and pictures keep their proportions
+    if (el.tagName.toLowerCase() === 'svg' && el.viewBox && el.viewBox.baseVal && el.viewBox.baseVal.width > 0) {
+      const r = el.getBoundingClientRect()
+      const want = el.viewBox.baseVal.width / el.viewBox.baseVal.height
+      if (r.height > 0 && Math.abs(r.width / r.height - want) > 0.02 * want) faults.push('icon out of shape: ' + describe(el.parentElement || el) + ' ' + Math.round(r.width) + '×' + Math.round(r.height))
+    }
+    if (el.tagName.toLowerCase() === 'img' && el.naturalWidth > 0 && style.objectFit !== 'cover' && style.objectFit !== 'contain') {
+      const r = el.getBoundingClientRect()
+      const want = el.naturalWidth / el.naturalHeight
+      if (r.height > 0 && Math.abs(r.width / r.height - want) > 0.02 * want) faults.push('picture out of shape: ' + describe(el.parentElement || el) + ' ' + Math.round(r.width) + '×' + Math.round(r.height))
+    }
     const kids = Array.from(el.children).filter((k) => {
       const s = getComputedStyle(k)
       return s.position !== 'absolute' && s.position !== 'fixed' && shown(k) && (k.textContent || '').trim() !== ''

@@ -16,6 +16,7 @@ export interface Condition {
 }
 
 const PHONE = { width: 375, height: 667 }
+const NARROW = { width: 320, height: 568 }
 
 /**
  * Every screen is loaded once and checked under each condition in turn, shut and with its panel
@@ -24,6 +25,9 @@ const PHONE = { width: 375, height: 667 }
 export const CONDITIONS: Condition[] = [
   { name: 'normal', rootFont: 100, viewport: PHONE, checks: ['axe', 'controls'] },
   { name: 'large font 125 %', rootFont: 125, viewport: PHONE, checks: ['layout'] },
+  { name: 'large font 150 %', rootFont: 150, viewport: PHONE, checks: ['layout'] },
+  { name: 'large font 200 %', rootFont: 200, viewport: PHONE, checks: ['layout'] },
+  { name: 'narrow 320 px', rootFont: 100, viewport: NARROW, checks: ['layout'] },
 ]
 
 /** One line per violation, so a failure names the rule and where it hit. */
