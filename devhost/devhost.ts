@@ -4,6 +4,8 @@ import { describeRoute, toRouteAddress } from './route'
 
 type Callback = (value?: unknown) => void
 type InfoMode = 'answer' | 'fail' | 'never'
+/** How the dismissal is answered: with the text "已关闭", or not at all. */
+type DismissMode = 'text' | 'none'
 
 interface HostConfig {
   contentUrl: string
@@ -35,7 +37,7 @@ const PREFS_KEY = 'devhost.prefs'
 interface Prefs {
   size: string
   info: InfoMode
-  dismissAnswer: boolean
+  dismiss: DismissMode
 }
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T
@@ -44,7 +46,7 @@ const addressInput = $<HTMLInputElement>('address')
 const current = $<HTMLElement>('current')
 const logList = $<HTMLOListElement>('log')
 const sizeSelect = $<HTMLSelectElement>('size')
-const dismissAnswer = $<HTMLInputElement>('dismiss-answer')
+const closedNotice = $<HTMLParagraphElement>('closed')
 const reportsLink = $<HTMLAnchorElement>('reports')
 const serverLabel = $<HTMLElement>('server')
 
@@ -52,13 +54,14 @@ const prefs = loadPrefs()
 let frame: HTMLIFrameElement | null = null
 
 function loadPrefs(): Prefs {
-  const fallback: Prefs = { size: '375x667', info: 'answer', dismissAnswer: false }
+  // answered by default: a real host closes its page, and an arrow that seems to do nothing reads as broken
+  const fallback: Prefs = { size: '375x667', info: 'answer', dismiss: 'text' }
   try {
     const saved = JSON.parse(localStorage.getItem(PREFS_KEY) ?? '{}') as Partial<Prefs>
     return {
       size: saved.size !== undefined && saved.size in SIZES ? saved.size : fallback.size,
       info: saved.info === 'fail' || saved.info === 'never' ? saved.info : 'answer',
-      dismissAnswer: saved.dismissAnswer === true,
+      dismiss: saved.dismiss === 'none' ? 'none' : 'text',
     }
   } catch {
     return fallback
@@ -112,7 +115,9 @@ function noteOf(call: StandInCall): string {
     // the token goes to the client only; the log shows the address
     return `应答 baseUrl=${(call.result as HostRecord).baseUrl}`
   }
-  if (service === 'PageControlPlugin' && action === 'dismissExistingController') return call.outcome === 'answered' ? '回复“已关闭”' : '不回复'
+  if (service === 'PageControlPlugin' && action === 'dismissExistingController') {
+    return call.outcome === 'answered' ? '回复“已关闭”，宿主页面已关闭（模拟）' : '不回复'
+  }
   if (service === 'SMQRReaderPlugin' && action === 'qrCodeReader') return '扫码（模拟，不回复）'
   return '未知服务，不回复'
 }
@@ -125,9 +130,12 @@ const host = window.createStandInHost!({
   fetchRecord,
   failure: HOST_FAILS,
   get dismissAnswer() {
-    return prefs.dismissAnswer ? '已关闭' : undefined
+    return prefs.dismiss === 'text' ? '已关闭' : undefined
   },
-  onCall: (call) => log(call.service, call.action, noteOf(call)),
+  onCall: (call) => {
+    log(call.service, call.action, noteOf(call))
+    if (call.service === 'PageControlPlugin' && call.outcome === 'answered') showClosed()
+  },
 })
 
 window.__devhost = { exec: host.exec }
@@ -138,6 +146,16 @@ function applySize(): void {
     frame.width = String(width)
     frame.height = String(height)
   }
+}
+
+const CLOSED_NOTICE_MS = 2500
+let closedTimer: ReturnType<typeof setTimeout> | undefined
+
+/** A real host would close its page now; the stand-in says so over the phone for a moment. */
+function showClosed(): void {
+  closedNotice.hidden = false
+  clearTimeout(closedTimer)
+  closedTimer = setTimeout(() => (closedNotice.hidden = true), CLOSED_NOTICE_MS)
 }
 
 /** A fresh frame each time: changing only the fragment of the old one would not restart the client. */
@@ -226,11 +244,14 @@ function setup(): void {
       savePrefs()
     })
   }
-  dismissAnswer.checked = prefs.dismissAnswer
-  dismissAnswer.addEventListener('change', () => {
-    prefs.dismissAnswer = dismissAnswer.checked
-    savePrefs()
-  })
+  for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="dismiss"]')) {
+    radio.checked = radio.value === prefs.dismiss
+    radio.addEventListener('change', () => {
+      if (!radio.checked) return
+      prefs.dismiss = radio.value as DismissMode
+      savePrefs()
+    })
+  }
   document.addEventListener('keydown', onBackKey)
 
   fetchConfig().then(

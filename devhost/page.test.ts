@@ -121,4 +121,36 @@ describe('devhost page', { timeout: 30_000 }, () => {
     expect(addresses.filter(holdsToken)).toEqual([])
     await reports.close()
   })
+
+  it('answers the dismissal of an entry screen by default and says the host page closed; unanswered on request', async () => {
+    const alerts: string[] = []
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message())
+      void dialog.accept()
+    })
+    const dismissals = () => page.locator('#log li', { hasText: 'dismissExistingController' })
+    const tapBack = async () => {
+      await page.locator('#address').fill('#/illDatabase')
+      await page.locator('#address-form button[type="submit"]').click()
+      const client = page.frameLocator('iframe')
+      await client.locator('.app-bar__title', { hasText: '疾病库' }).waitFor()
+      await client.getByRole('button', { name: '返回' }).click()
+    }
+
+    await tapBack()
+    await expect.poll(() => dismissals().last().textContent()).toContain('回复“已关闭”，宿主页面已关闭（模拟）')
+    await expect.poll(() => page.locator('#closed').isVisible()).toBe(true)
+    // the entry screen shows the host's answer in an alert
+    await expect.poll(() => alerts).toEqual(['已关闭'])
+    await expect.poll(() => page.locator('#closed').isVisible(), { timeout: 5_000 }).toBe(false)
+
+    await page.locator('input[name="dismiss"][value="none"]').check()
+    const before = await dismissals().count()
+    await tapBack()
+    await expect.poll(() => dismissals().count()).toBe(before + 1)
+    expect(await dismissals().last().textContent()).toContain('不回复')
+    expect(await page.locator('#closed').isVisible()).toBe(false)
+    expect(alerts).toEqual(['已关闭'])
+    await page.locator('input[name="dismiss"][value="text"]').check()
+  })
 })
