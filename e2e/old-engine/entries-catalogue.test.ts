@@ -1,11 +1,4 @@
-import { compareRoad } from './suite'
-
-const at = (route: string, ready: string, ...params: string[]) => ({
-  screen: route,
-  address: '/' + [route, ...params].map(encodeURIComponent).join('/'),
-  route,
-  ready: { selector: ready },
-})
+import { at, compareRoad } from './suite'
 
 compareRoad({
   name: 'the entry screens of home and the catalogue',

@@ -1,11 +1,4 @@
-import { compareRoad } from './suite'
-
-const at = (route: string, ready: string, ...params: string[]) => ({
-  screen: route,
-  address: '/' + [route, ...params].map(encodeURIComponent).join('/'),
-  route,
-  ready: { selector: ready },
-})
+import { at, compareRoad } from './suite'
 
 // the screens no road above passes, each opened at its address with the sample data's ids
 compareRoad({

@@ -10,6 +10,14 @@ declare module 'vitest' {
 }
 
 /** A road walked once in both engines: one test for errors, one per screen for its layout. */
+/** A screen opened at its own address, shown once `ready` matches. */
+export const at = (route: string, ready: string, ...params: string[]) => ({
+  screen: route,
+  address: '/' + [route, ...params].map(encodeURIComponent).join('/'),
+  route,
+  ready: { selector: ready },
+})
+
 export function compareRoad(road: Road): void {
   describe(road.name, () => {
     let result: RoadResult
