@@ -209,6 +209,18 @@ function currentClientAddress(): string {
   }
 }
 
+/** A group of radio buttons named after the preference they set. */
+function bindChoice<K extends 'info' | 'dismiss'>(name: K): void {
+  for (const radio of document.querySelectorAll<HTMLInputElement>(`input[name="${name}"]`)) {
+    radio.checked = radio.value === prefs[name]
+    radio.addEventListener('change', () => {
+      if (!radio.checked) return
+      prefs[name] = radio.value as Prefs[K]
+      savePrefs()
+    })
+  }
+}
+
 function setup(): void {
   const quick = $<HTMLDivElement>('quick')
   for (const [label, route] of QUICK_LINKS) {
@@ -236,22 +248,8 @@ function setup(): void {
     savePrefs()
     applySize()
   })
-  for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="info"]')) {
-    radio.checked = radio.value === prefs.info
-    radio.addEventListener('change', () => {
-      if (!radio.checked) return
-      prefs.info = radio.value as InfoMode
-      savePrefs()
-    })
-  }
-  for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="dismiss"]')) {
-    radio.checked = radio.value === prefs.dismiss
-    radio.addEventListener('change', () => {
-      if (!radio.checked) return
-      prefs.dismiss = radio.value as DismissMode
-      savePrefs()
-    })
-  }
+  bindChoice('info')
+  bindChoice('dismiss')
   document.addEventListener('keydown', onBackKey)
 
   fetchConfig().then(
