@@ -128,12 +128,6 @@ export function readable<T>(
   return reading.ok
 }
 
-/** A row kept as an object of members not yet read, for readers that pick their own fields. */
-export const anyRow: Decoder<Record<string, unknown>> = (value, path) => {
-  if (!isObject(value)) throw new DecodeError(path)
-  return value
-}
-
 /** The reply of a paged operation: the page block `{ rows, total }` under `name`. */
 export function pageAt<T>(name: string, row: Decoder<T>): ReplyDecoder<{ rows: T[]; total: number }> {
   const block = page(row)

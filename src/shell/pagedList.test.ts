@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PagedList, type PagedListOptions } from './pagedList'
-import { anyRow, mapped, pageAt } from './decode'
-
-type Row = Record<string, unknown>
+import { mapped, pageAt, raw, record } from './decode'
 import type { Callback } from './request'
 import { captureLogs } from './testing/console'
+
+type Row = Record<string, unknown>
+/** The rows of the fake operation: their number, kept as it came. */
+const numbered = record({ n: raw })
 
 /** A fake operation over `total` rows; replies are held until `answer()` or `fail()`. */
 function fakeServer(total: number, served = total) {
@@ -31,7 +33,7 @@ function loader(server: ReturnType<typeof fakeServer>, options: Partial<PagedLis
   return new PagedList<Row, string>('key', {
     pageSize: 10,
     fetch: server.fetch,
-    decode: pageAt('data', anyRow),
+    decode: pageAt('data', numbered),
     tip: 'totalZero',
     failure: '查询商品列表失败',
     ...options,
@@ -118,7 +120,7 @@ describe('paged list loader', () => {
     const list = new PagedList<Row, string>('k', {
       pageSize: 10,
       fetch: (_s, _p, _k, cb) => cb(true, { data: { rows: 'nope' } }),
-      decode: pageAt('data', anyRow),
+      decode: pageAt('data', numbered),
     })
     list.start()
     expect(logs).toEqual(['请求不成功：原因可能token失效/网络状态不佳'])
@@ -207,7 +209,7 @@ describe('paged list loader', () => {
     const server = fakeServer(12)
     const firstPages: unknown[] = []
     const list = loader(server, {
-      decode: pageAt('data', mapped(anyRow, (row) => ({ ...row, seen: true }))),
+      decode: pageAt('data', mapped(numbered, (row) => ({ ...row, seen: true }))),
       onFirstPage: (body) => firstPages.push(body),
     })
     list.start()
