@@ -11,6 +11,17 @@ import { BRIDGE_TAG, devhost, injectBridgeTag, isSameOrigin, withoutToken } from
 
 const repo = fileURLToPath(new URL('..', import.meta.url))
 
+/** The dev server with only the devhost plugin, as middleware: no file watching, no HMR. */
+const devServer = () =>
+  createVite({
+    configFile: false,
+    root: repo,
+    logLevel: 'silent',
+    plugins: [devhost()],
+    optimizeDeps: { noDiscovery: true, include: [] },
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+  })
+
 describe('address box', () => {
   it.each([
     ['raw Chinese parameter', '#/productList_search/感冒', '/productList_search/%E6%84%9F%E5%86%92'],
@@ -81,14 +92,7 @@ describe('dev server routes', () => {
   beforeAll(async () => {
     vi.stubEnv('DEVHOST_CONTENT_URL', 'http://127.0.0.1:8787/')
     vi.stubEnv('DEVHOST_TOKEN', 'secret-token')
-    vite = await createVite({
-      configFile: false,
-      root: repo,
-      logLevel: 'silent',
-      plugins: [devhost()],
-      optimizeDeps: { noDiscovery: true, include: [] },
-      server: { middlewareMode: true, hmr: false, ws: false },
-    })
+    vite = await devServer()
     http = createHttpServer(vite.middlewares)
     await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve))
     base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`
@@ -192,14 +196,7 @@ describe('reports through the devhost', () => {
     upstream = createHttpServer(content)
     await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve))
     contentUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/`
-    vite = await createVite({
-      configFile: false,
-      root: repo,
-      logLevel: 'silent',
-      plugins: [devhost()],
-      optimizeDeps: { noDiscovery: true, include: [] },
-      server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-    })
+    vite = await devServer()
     http = createHttpServer(vite.middlewares)
     await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve))
     port = (http.address() as AddressInfo).port
