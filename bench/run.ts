@@ -17,6 +17,7 @@ import { standInHostScript } from '../e2e/support/host'
 import { serveFolder } from '../e2e/support/static-server'
 import { BUDGETS_KB, figures, kb, readBuild } from '../scripts/size-check'
 import { home } from './home'
+import { start } from './start'
 import type { BenchContext, BenchModule, BenchRow, BuiltChunk } from './types'
 
 const root = resolve(import.meta.dirname, '..')
@@ -33,7 +34,7 @@ function files(dir: string): string[] {
 async function benchModules(): Promise<Array<[string, BenchModule]>> {
   const found: Array<[string, BenchModule]> = []
   for (const file of readdirSync(import.meta.dirname).sort()) {
-    if (!file.endsWith('.ts') || ['run.ts', 'types.ts', 'home.ts'].includes(file) || file.endsWith('.test.ts')) continue
+    if (!file.endsWith('.ts') || ['run.ts', 'types.ts', 'home.ts', 'start.ts'].includes(file) || file.endsWith('.test.ts')) continue
     const module = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as { default: BenchModule }
     found.push([file, module.default])
   }
@@ -72,6 +73,7 @@ async function main() {
     get browser() {
       return browser
     },
+    clientDir: outDir,
     clientUrl: client.url,
     contentUrl,
     contentToken: token,
@@ -113,6 +115,7 @@ async function main() {
     }
   }
   await section('home', home)
+  await section('start', start)
   const wholeKb = kb(sizeFigures.find((f) => f.kind === 'client')!.bytes)
   rows.push({ name: 'whole client, JS + CSS (gzip)', value: wholeKb, unit: 'KB', target: `≤ ${BUDGETS_KB.client} KB`, ok: wholeKb <= BUDGETS_KB.client })
   for (const [file, module] of modules) await section(file, module)
@@ -163,7 +166,7 @@ function writeReadme(lines: string[]) {
 function table(rows: BenchRow[]): string[] {
   const shown = rows.map((r) => [
     r.name,
-    r.unit === 'KB' || r.unit === 'MB' ? r.value.toFixed(1) : Math.round(r.value).toString(),
+    r.unit === '×' ? r.value.toFixed(2) : r.unit === 'KB' || r.unit === 'MB' ? r.value.toFixed(1) : Math.round(r.value).toString(),
     r.unit,
     r.target ?? '',
     r.ok === undefined ? '' : r.ok ? 'ok' : 'MISSED',

@@ -5,7 +5,8 @@ import type { Figure, Manifest } from '../scripts/size-check'
 export interface BenchRow {
   name: string
   value: number
-  unit: 'B' | 'KB' | 'ms' | 'MB' | 'count'
+  /** `×` is a ratio to a reference. */
+  unit: 'B' | 'KB' | 'ms' | 'MB' | 'count' | '×'
   /** The target, as text, e.g. "≤ 75 KB". */
   target?: string
   /** Whether the target is met; absent when there is none. */
@@ -21,6 +22,8 @@ export interface BuiltChunk {
 
 export interface BenchContext {
   browser: Browser
+  /** The production build the figures are of. */
+  clientDir: string
   clientUrl: string
   contentUrl: string
   contentToken: string

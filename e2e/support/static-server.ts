@@ -1,6 +1,7 @@
-import { createReadStream, statSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
+import { gzipSync } from 'node:zlib'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -13,34 +14,57 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 }
 
-/** Serves a built client folder over HTTP, as a host would, under a sub-path. */
-export function serveFolder(folder: string, prefix = '/app/'): Promise<{ server: Server; url: string }> {
-  const root = resolve(folder)
+const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.json'])
+
+export interface ServeOptions {
+  /** Answers text files gzip-compressed to a browser that takes it, as a production host does. */
+  gzip?: boolean
+}
+
+/**
+ * Serves built folders over HTTP, as a host would, each under its own sub-path
+ * (`{ '/app/': 'dist' }`); `url` is the address of the first.
+ */
+export function serveFolders(mounts: Record<string, string>, options: ServeOptions = {}): Promise<{ server: Server; url: string }> {
+  const roots = Object.entries(mounts).map(([prefix, folder]) => [prefix, resolve(folder)] as const)
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    if (!path.startsWith(prefix)) {
+    const mount = roots.find(([prefix]) => path.startsWith(prefix))
+    if (!mount) {
       res.writeHead(404).end()
       return
     }
+    const [prefix, root] = mount
     const file = normalize(join(root, path.slice(prefix.length) || 'index.html'))
     if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(403).end()
       return
     }
+    let body: Buffer
     try {
       if (!statSync(file).isFile()) throw new Error('not a file')
+      body = readFileSync(file)
     } catch {
       res.writeHead(404).end()
       return
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' })
-    createReadStream(file).pipe(res)
+    const headers: Record<string, string> = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' }
+    if (options.gzip && COMPRESSED.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      body = gzipSync(body)
+      headers['content-encoding'] = 'gzip'
+    }
+    res.writeHead(200, headers).end(body)
   })
   return new Promise((done) => {
     server.listen(0, '127.0.0.1', () => {
       const address = server.address()
       const port = typeof address === 'object' && address ? address.port : 0
-      done({ server, url: `http://127.0.0.1:${port}${prefix}` })
+      done({ server, url: `http://127.0.0.1:${port}${roots[0]![0]}` })
     })
   })
+}
+
+/** Serves one built client folder under a sub-path. */
+export function serveFolder(folder: string, prefix = '/app/'): Promise<{ server: Server; url: string }> {
+  return serveFolders({ [prefix]: folder })
 }

@@ -1,0 +1,315 @@
+/**
+ * The start of the client beside a minimal page of the same home screen (bench/reference: Vue 3
+ * and Vant, built with Vite's defaults), both served gzip-compressed from one server: the time to
+ * the navigation bar's title and to the hot words, at 4× CPU and on a mobile profile; the bar of
+ * other addresses; a tap on a home entry until the next screen is built, the first time and the
+ * second; the home screen's JS.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import vue from '@vitejs/plugin-vue'
+import type { Browser, Page } from 'playwright-core'
+import { build } from 'vite'
+import { createServer } from '../server/app'
+import { standInHostScript } from '../e2e/support/host'
+import { serveFolders } from '../e2e/support/static-server'
+import type { BenchModule, BenchRow } from './types'
+
+/** The issue's minimal page: 39.4 KiB of JS; the client's home JS may be at most 0.92 of it. */
+const HOME_JS_TARGET_KB = 36.2
+const TITLE_TARGET = 0.3
+const FIRST_OPEN_TARGET = 1.1
+const RUNS = 5
+
+export interface Profile {
+  name: string
+  cpu: number
+  /** Round trip in ms and throughput in bytes per second, both ways; none for the local network. */
+  network?: { latency: number; down: number; up: number }
+}
+
+/** Lighthouse's mobile: 4× CPU, 150 ms round trip, 1.6 Mbps down and 750 kbps up. */
+export const PROFILES: Profile[] = [
+  { name: '4× CPU', cpu: 4 },
+  { name: 'mobile', cpu: 4, network: { latency: 150, down: 1_600_000 / 8, up: 750_000 / 8 } },
+]
+const MOBILE = PROFILES[1]!
+
+interface Marks {
+  /** Paints of title elements, from Element Timing: when and with which text. */
+  titles: Array<{ at: number; text: string }>
+  /** When a hot-word cell first showed a word. */
+  hot: number
+}
+
+declare global {
+  interface Window {
+    __start: Marks
+  }
+}
+
+/** Runs in every page before its scripts: marks the bar titles for Element Timing, watches for the hot words. */
+function recordStart(): void {
+  const titles = 'h1, .van-nav-bar__title'
+  const marks: Marks = (window.__start = { titles: [], hot: 0 })
+  const tag = (node: Node) => {
+    if (!(node instanceof Element)) return
+    if (node.matches(titles)) node.setAttribute('elementtiming', 'title')
+    node.querySelectorAll(titles).forEach((el) => el.setAttribute('elementtiming', 'title'))
+  }
+  new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(tag))).observe(document, { childList: true, subtree: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as unknown as Array<{ renderTime: number; loadTime: number; element: Element | null }>) {
+      marks.titles.push({ at: entry.renderTime || entry.loadTime, text: (entry.element?.textContent ?? '').trim() })
+    }
+  }).observe({ type: 'element', buffered: true })
+  const look = () => {
+    const cell = document.querySelector('.home__cell, .hot__cell')
+    const word = cell?.textContent?.trim()
+    if (word && word !== '请求中') marks.hot = performance.now()
+    else requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+}
+
+export interface StartPages {
+  browser: Browser
+  /** Base address of the client under test and of the reference page (each ends in "/"). */
+  client: string
+  reference: string
+  contentUrl: string
+  token: string
+}
+
+async function openPage(pages: StartPages, profile: Profile, address: string, base: string, store: Record<string, string> = {}) {
+  const context = await pages.browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' })
+  await context.addInitScript({ content: standInHostScript({ info: 'answer', record: { token: pages.token, baseUrl: pages.contentUrl }, delayMs: 2 }) })
+  await context.addInitScript({ content: inPage(recordStart) })
+  if (Object.keys(store).length > 0) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, store)
+  }
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
+  if (profile.network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.network.latency,
+      downloadThroughput: profile.network.down,
+      uploadThroughput: profile.network.up,
+    })
+  }
+  await page.goto(`${base}index.html${address ? '#' + address : ''}`, { waitUntil: 'commit' })
+  return page
+}
+
+/**
+ * A page function as source, called with its argument: tsx keeps function names with a helper
+ * that the page does not have, so the page gets a stand-in for it.
+ */
+function inPage<A>(fn: (arg: A) => unknown, arg?: A): string {
+  return `(() => { const __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg ?? null)}) })()`
+}
+
+const marks = (page: Page) => page.evaluate(() => window.__start)
+
+async function titleAt(page: Page, title: string): Promise<number> {
+  await page.waitForFunction((text) => window.__start.titles.some((t) => t.text === text || t.text === ''), title, { timeout: 30_000 })
+  // the static bar's title may be gone by the time its entry is read: then its text reads empty
+  const first = (await marks(page)).titles.filter((t) => t.text === title || t.text === '').sort((a, b) => a.at - b.at)[0]!
+  return first.at
+}
+
+async function hotWordsAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => window.__start.hot > 0, undefined, { timeout: 30_000 })
+  return (await marks(page)).hot
+}
+
+/** JS bytes the page fetched (as sent, so gzip), in KB. */
+async function jsKb(page: Page): Promise<number> {
+  const bytes = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+      .reduce((sum, e) => sum + e.encodedBodySize, 0),
+  )
+  return bytes / 1024
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+/** Home address, client and reference in alternating pairs: title and hot words, medians. */
+async function homePairs(pages: StartPages, profile: Profile) {
+  const runs = { client: { title: [] as number[], hot: [] as number[] }, reference: { title: [] as number[], hot: [] as number[] } }
+  let js = 0
+  for (let i = 0; i < RUNS; i++) {
+    for (const which of ['client', 'reference'] as const) {
+      const page = await openPage(pages, profile, '', pages[which])
+      runs[which].title.push(await titleAt(page, '即学即用'))
+      runs[which].hot.push(await hotWordsAt(page))
+      if (which === 'client') js = await jsKb(page)
+      await page.context().close()
+    }
+  }
+  return {
+    js,
+    client: { title: median(runs.client.title), hot: median(runs.client.hot) },
+    reference: { title: median(runs.reference.title), hot: median(runs.reference.hot) },
+  }
+}
+
+async function addressTitle(pages: StartPages, profile: Profile, address: string, title: string, store?: Record<string, string>) {
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const page = await openPage(pages, profile, address, pages.client, store)
+    times.push(await titleAt(page, title))
+    await page.context().close()
+  }
+  return median(times)
+}
+
+/** In the page: taps the home entry and times the next screen's title and its built content. */
+function tapEntry({ label, title: expected }: { label: string; title: string }): Promise<{ title: number; built: number }> {
+  const home = document.querySelector('.stack__screen[data-route="studyUse"]')!
+  const entry = [...home.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === label)!
+  const start = performance.now()
+  entry.click()
+  return new Promise((done) => {
+    let title = 0
+    const check = () => {
+      const top = [...document.querySelectorAll<HTMLElement>('.stack__screen')].find((el) => el.style.display !== 'none')
+      if (top && top.getAttribute('data-route') !== 'studyUse') {
+        if (!title && top.querySelector('h1')?.textContent?.trim() === expected) title = performance.now() - start
+        if (title && top.querySelector('[data-screen-scroll] > *')) return done({ title, built: performance.now() - start })
+      }
+      requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })
+}
+
+/** Waits until the page has fetched nothing new for a second (at most 20 s): the background work is done. */
+async function idle(page: Page): Promise<void> {
+  const count = () => page.evaluate(() => performance.getEntriesByType('resource').length)
+  let last = -1
+  for (let waited = 0; waited < 20_000; waited += 1000) {
+    const now = await count()
+    if (now === last) return
+    last = now
+    await page.waitForTimeout(1000)
+  }
+}
+
+/** A home entry opened the first time and, after going back, the second time; medians of built and title times. */
+async function taps(pages: StartPages, profile: Profile, label: string, title: string) {
+  const first = { title: [] as number[], built: [] as number[] }
+  const second = { title: [] as number[], built: [] as number[] }
+  for (let i = 0; i < RUNS; i++) {
+    const page = await openPage(pages, profile, '', pages.client)
+    await hotWordsAt(page)
+    await idle(page)
+    for (const into of [first, second]) {
+      const time = (await page.evaluate(inPage(tapEntry, { label, title }))) as { title: number; built: number }
+      into.title.push(time.title)
+      into.built.push(time.built)
+      await page.evaluate(() => window.jsGoback?.())
+      await page.waitForFunction(() => document.querySelectorAll('.stack__screen').length === 1)
+      await page.waitForTimeout(500)
+    }
+    await page.context().close()
+  }
+  return { first: { title: median(first.title), built: median(first.built) }, second: { title: median(second.title), built: median(second.built) } }
+}
+
+/** Every start figure of a client build against the reference; rows as the bench prints them. */
+export async function startFigures(pages: StartPages): Promise<BenchRow[]> {
+  const rows: BenchRow[] = []
+  let referenceJs = 0
+  let homeTitle = 0
+  for (const profile of PROFILES) {
+    const home = await homePairs(pages, profile)
+    if (profile === PROFILES[0]) {
+      const probe = await openPage(pages, profile, '', pages.reference)
+      await hotWordsAt(probe)
+      referenceJs = await jsKb(probe)
+      await probe.context().close()
+      rows.push(
+        { name: 'start: home JS loaded until the hot words (gzip)', value: home.js, unit: 'KB', target: `≤ ${HOME_JS_TARGET_KB} KB (0.92 × 39.4)`, ok: home.js <= HOME_JS_TARGET_KB },
+        { name: 'start: minimal page JS (gzip)', value: referenceJs, unit: 'KB' },
+        { name: 'start: home JS ÷ minimal page JS', value: home.js / referenceJs, unit: '×' },
+      )
+    }
+    const ratio = home.client.title / home.reference.title
+    rows.push(
+      { name: `start: bar title, home address, ${profile.name}, median of ${RUNS}`, value: home.client.title, unit: 'ms' },
+      { name: `start: the same on the minimal page`, value: home.reference.title, unit: 'ms' },
+      { name: `start: bar title ÷ minimal page, ${profile.name}`, value: ratio, unit: '×', target: `≤ ${TITLE_TARGET}`, ok: ratio <= TITLE_TARGET },
+      { name: `start: hot words, home address, ${profile.name}, median of ${RUNS}`, value: home.client.hot, unit: 'ms' },
+      { name: `start: the same on the minimal page`, value: home.reference.hot, unit: 'ms' },
+      { name: `start: hot words ÷ minimal page, ${profile.name}`, value: home.client.hot / home.reference.hot, unit: '×' },
+    )
+    if (profile === MOBILE) homeTitle = home.client.title
+  }
+  // one fixed title with the entry screen's own arrow, one title from the local store
+  const others: Array<[string, string, Record<string, string>?]> = [
+    ['/productDecoration/1', '商品明细'],
+    ['/GSPNext/G0103', '药品经营', { 'jxjy:labelName': '药品经营' }],
+  ]
+  for (const [address, title, store] of others) {
+    const time = await addressTitle(pages, MOBILE, address, title, store)
+    rows.push({ name: `start: bar title at ${address}, mobile, ÷ home address's`, value: time / homeTitle, unit: '×', target: '≤ 1.1', ok: time / homeTitle <= 1.1 })
+  }
+  for (const [label, title] of [['中西成药', '中西成药'], ['健康资讯', '资讯']] as const) {
+    const tap = await taps(pages, MOBILE, label, title)
+    const ratio = tap.first.built / tap.second.built
+    rows.push(
+      { name: `start: tap ${label} → its title, mobile, first open`, value: tap.first.title, unit: 'ms' },
+      { name: `start: the same, second open`, value: tap.second.title, unit: 'ms' },
+      { name: `start: tap ${label} → screen built, mobile, first open`, value: tap.first.built, unit: 'ms' },
+      { name: `start: the same, second open`, value: tap.second.built, unit: 'ms' },
+      { name: `start: first open ÷ second open`, value: ratio, unit: '×', target: `≤ ${FIRST_OPEN_TARGET}`, ok: ratio <= FIRST_OPEN_TARGET },
+    )
+  }
+  return rows
+}
+
+/** Builds the reference page, serves it beside the client build, gzip-compressed, with a content server of its own. */
+export async function startPages(browser: Browser, clientDir: string): Promise<StartPages & { close(): Promise<void> }> {
+  const root = resolve(import.meta.dirname, 'reference')
+  const referenceDir = mkdtempSync(join(tmpdir(), 'jxjy-bench-reference-'))
+  await build({ root, base: './', configFile: false, logLevel: 'warn', plugins: [vue()], build: { outDir: referenceDir, emptyOutDir: true } })
+  const served = await serveFolders({ '/app/': clientDir, '/reference/': referenceDir }, { gzip: true })
+  const origin = new URL(served.url).origin
+  const dataDir = mkdtempSync(join(tmpdir(), 'jxjy-bench-start-'))
+  const token = 'bench-' + randomBytes(8).toString('hex')
+  const { app } = await createServer({ dataDir, token, clientOrigins: [origin], logger: false })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  return {
+    browser,
+    client: `${origin}/app/`,
+    reference: `${origin}/reference/`,
+    contentUrl: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
+    token,
+    async close() {
+      await app.close()
+      served.server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+      rmSync(referenceDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The start figures of the bench's own build. */
+export const start: BenchModule = async (ctx) => {
+  const pages = await startPages(ctx.browser, ctx.clientDir)
+  try {
+    return await startFigures(pages)
+  } finally {
+    await pages.close()
+  }
+}
