@@ -228,14 +228,13 @@ async function taps(pages: StartPages, profile: Profile, label: string, title: s
 /** Every start figure of a client build against the reference; rows as the bench prints them. */
 export async function startFigures(pages: StartPages): Promise<BenchRow[]> {
   const rows: BenchRow[] = []
-  let referenceJs = 0
   let homeTitle = 0
   for (const profile of PROFILES) {
     const home = await homePairs(pages, profile)
     if (profile === PROFILES[0]) {
       const probe = await openPage(pages, profile, '', pages.reference)
       await hotWordsAt(probe)
-      referenceJs = await jsKb(probe)
+      const referenceJs = await jsKb(probe)
       await probe.context().close()
       rows.push(
         { name: 'start: home JS loaded until the hot words (gzip)', value: home.js, unit: 'KB', target: `≤ ${HOME_JS_TARGET_KB} KB (0.92 × 39.4)`, ok: home.js <= HOME_JS_TARGET_KB },
