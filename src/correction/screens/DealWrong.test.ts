@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, defineComponent, h, nextTick, provide, ref } from 'vue'
-import { frameSlotsKey } from '../../shell/bar'
+import { FrameOutlet, frameSlots, frameSlotsKey } from '../../shell/bar'
 import { mount } from '@vue/test-utils'
 import { provideScreen } from '../../shell/screen'
 import type { Entry } from '../../shell/navigation'
@@ -10,9 +10,6 @@ const active = ref(true)
 
 function mountScreen() {
   active.value = true
-  const bar = document.createElement('div')
-  bar.id = 'bar-right-test'
-  document.body.append(bar)
   const entry = { key: 1, params: { id: '5', title: '复方甘草片', module: '2' }, title: '纠诊错误', alive: true } as unknown as Entry
   const Host = defineComponent({
     setup() {
@@ -22,8 +19,9 @@ function mountScreen() {
         scroller: ref<HTMLElement | null>(null),
         navigation: { open: () => {}, back: () => {} },
       })
-      provide(frameSlotsKey, { barRight: 'bar-right-test', float: 'float-test' })
-      return () => h(DealWrong)
+      const slots = frameSlots()
+      provide(frameSlotsKey, slots)
+      return () => [h('div', { id: 'bar-right-test' }, [h(FrameOutlet, { outlet: slots.barRight })]), h(DealWrong)]
     },
   })
   return mount(Host, { attachTo: document.body })

@@ -1,13 +1,13 @@
 import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, provide, ref, type Component } from 'vue'
-import { frameSlotsKey } from '../../shell/bar'
+import { FrameOutlet, frameSlots, frameSlotsKey } from '../../shell/bar'
 import type { Entry } from '../../shell/navigation'
 import { plain, type Open } from '../../shell/routes'
 import { provideScreen } from '../../shell/screen'
 
 /**
  * Mounts a screen as the stack would: screen context, a scroll container and the frame's
- * bar and float places, all attached to the document so teleports find their targets.
+ * bar and float places, attached to the document.
  */
 export function mountScreen(
   screen: Component,
@@ -18,15 +18,19 @@ export function mountScreen(
   },
 ) {
   const host = document.createElement('div')
-  host.innerHTML = '<div id="bar-right-t"></div><div id="float-t"></div>'
   document.body.append(host)
   const scroller = ref<HTMLElement | null>(null)
   const entry: Entry = { key: 1, route: { name: 'test', params: [], title: '', back: plain, screen }, params, title: '', alive: true, arrival: 'start' }
   const Frame = defineComponent({
     setup() {
       provideScreen({ entry, active: computed(() => true), scroller, navigation: { open, back: () => {} } })
-      provide(frameSlotsKey, { barRight: 'bar-right-t', float: 'float-t' })
-      return () => h('div', { ref: scroller, class: 'scroll' }, [h(screen)])
+      const slots = frameSlots()
+      provide(frameSlotsKey, slots)
+      return () => [
+        h('div', { id: 'bar-right-t' }, [h(FrameOutlet, { outlet: slots.barRight })]),
+        h('div', { id: 'float-t' }, [h(FrameOutlet, { outlet: slots.float })]),
+        h('div', { ref: scroller, class: 'scroll' }, [h(screen)]),
+      ]
     },
   })
   const wrapper = mount(Frame, { attachTo: host, global: { config: { errorHandler: onError } } })
