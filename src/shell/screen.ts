@@ -50,24 +50,12 @@ export function useScroller(): Ref<HTMLElement | null> {
   return context().scroller
 }
 
+/** The screen's own scroll container, or none outside a screen. */
+export function screenScroller(): Ref<HTMLElement | null> | undefined {
+  return inject(key, null)?.scroller
+}
+
 /** The title read when the screen was built (fixed or from the local store). */
 export function useTitle(): string {
   return context().entry.title
-}
-
-/**
- * Scrolls the content at once so the element with this id is at the top of the visible
- * content. The first element wins when ids repeat; an unknown id leaves the content still.
- */
-export function jumpTo(scroller: HTMLElement | null, id: string): void {
-  if (!scroller) return
-  const target = scroller.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`)
-  if (!target) return
-  const offset = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top
-  scroller.scrollTop += offset
-}
-
-export function useSectionJump(): (id: string) => void {
-  const scroller = inject(key, null)?.scroller
-  return (id) => jumpTo(scroller?.value ?? null, id)
 }
