@@ -3,6 +3,7 @@ import browserslistToEsbuild from 'browserslist-to-esbuild'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { devhost } from './devhost/vite-plugin.ts'
+import { pageShell } from './scripts/page-shell.ts'
 
 // the engines the shop phones run, from package.json "browserslist": scripts and styles are lowered to them
 const engines = browserslistToEsbuild(undefined, { path: fileURLToPath(new URL('.', import.meta.url)) })
@@ -11,7 +12,7 @@ export default defineConfig({
   // relative asset URLs: the host may serve dist/ from any path
   base: './',
   // every component is <script setup>: Vue's Options API support is dead weight on the start page
-  plugins: [vue({ features: { optionsAPI: false } }), devhost()],
+  plugins: [vue({ features: { optionsAPI: false } }), devhost(), pageShell()],
   build: {
     target: engines,
     // the CSS minifier (lightningcss) takes its targets from here
@@ -19,6 +20,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     assetsInlineLimit: 0,
+    // a screen's nested chunks are preloaded from the page's table of screen files (src/shell/screenFiles.ts),
+    // which serves the background fetch too: no second list of them in the start bundle
+    modulePreload: false,
   },
   server: {
     host: '127.0.0.1',

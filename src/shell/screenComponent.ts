@@ -2,6 +2,7 @@ import { defineComponent, h, shallowRef, type Component } from 'vue'
 import { log } from './log'
 import { withJson } from './request'
 import type { RouteDef } from './routes'
+import { preloadScreen } from './screenFiles'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -10,14 +11,16 @@ const loading = new WeakMap<RouteDef, Promise<Component>>()
 const wrappers = new WeakMap<RouteDef, Component>()
 
 /**
- * The screen component of a route, its chunk loaded if need be. A failed load is logged and
+ * The screen component of a route, its chunk loaded if need be (with its nested chunks fetched
+ * alongside). A failed load is logged, unless it was a background fetch (`quiet`), and
  * forgotten, so the next time the route is opened it is tried again.
  */
-export function loadScreen(route: RouteDef): Promise<Component> {
+export function loadScreen(route: RouteDef, { quiet = false } = {}): Promise<Component> {
   const done = loaded.get(route) ?? (typeof route.screen === 'function' ? undefined : route.screen)
   if (done) return Promise.resolve(done)
   let pending = loading.get(route)
   if (!pending) {
+    preloadScreen(route.name)
     pending = (route.screen as Loader)().then(
       (module) => {
         loaded.set(route, module.default)
@@ -25,13 +28,16 @@ export function loadScreen(route: RouteDef): Promise<Component> {
       },
       (error: unknown) => {
         loading.delete(route)
-        log(withJson('页面加载失败', route.name))
         throw error
       },
     )
     loading.set(route, pending)
   }
-  return pending
+  if (quiet) return pending
+  return pending.catch((error: unknown) => {
+    log(withJson('页面加载失败', route.name))
+    throw error
+  })
 }
 
 /**
@@ -46,10 +52,13 @@ export function screenComponent(route: RouteDef): Component {
     wrapper = defineComponent({
       name: 'LazyScreen',
       setup() {
-        const screen = shallowRef(loaded.get(route))
-        if (!screen.value) {
+        const ready = loaded.get(route)
+        const screen = shallowRef(ready)
+        if (!ready) {
           loadScreen(route).then(
-            (component) => (screen.value = component),
+            (component) => {
+              screen.value = component
+            },
             () => {},
           )
         }

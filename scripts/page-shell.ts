@@ -1,0 +1,251 @@
+/**
+ * The page around the client, written by the build from the route entries (`src/*\/routes.ts`):
+ * - the navigation bar of the screen being opened, standing in the page before any script has
+ *   run, with a small inline script that fills in its title from the address, and the global
+ *   styles (tokens, base, bar) inline, so the first paint needs no file;
+ * - the Content-Security-Policy with the inline script's hash (`script-src` has no 'unsafe-inline');
+ * - in a production build, the table of each screen's files and of the screens it can open,
+ *   for preloading and background fetching (src/shell/screenFiles.ts).
+ * The dev server gets the same bar, styles and policy.
+ */
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import browserslist from 'browserslist'
+import { browserslistToTargets, transform as transformCss } from 'lightningcss'
+import { minify, runnerImport, type Plugin, type Rolldown } from 'vite'
+import type { BootRoute } from '../src/shell/bootBar'
+import type { ScreenTable } from '../src/shell/screenFiles'
+
+const root = resolve(import.meta.dirname, '..')
+const STYLES = ['src/shell/tokens.css', 'src/shell/base.css', 'src/shell/appBar.css']
+const MARKER = '<div id="app"><!--first-paint--></div>'
+// the bundler's module behind each lazy import: loads the chunk's stylesheets, then the chunk
+const PRELOAD_HELPER = '\0vite/preload-helper.js'
+
+/** A route entry as the build reads it. */
+export interface RouteInfo {
+  name: string
+  params: number
+  title: string | { local: string }
+  /** Whether its back control is the entry screen's own arrow, shown on the first screen too. */
+  entry: boolean
+  /** The screen's source file. */
+  file: string
+}
+
+interface LoadedRoute {
+  name: string
+  params: readonly string[]
+  title: string | { local: string }
+  back: { kind: string }
+  screen: (() => Promise<{ default: { __file: string } }>) | { __file: string }
+}
+
+/** Screens stand in as their file names: the route entries are read without compiling a component. */
+const screensAsFiles: Plugin = {
+  name: 'screens-as-files',
+  enforce: 'pre',
+  resolveId(id, importer) {
+    if (id.endsWith('.vue') && importer) return '\0screen:' + resolve(dirname(importer), id)
+  },
+  load(id) {
+    if (id.startsWith('\0screen:')) return `export default { __file: ${JSON.stringify(id.slice('\0screen:'.length))} }`
+  },
+  transform(code, id) {
+    // a lazy screen is a dynamic import, which the module runner would only follow once called
+    if (!id.endsWith('.ts')) return
+    return code.replace(/import\(\s*(['"])([^'"]+\.vue)\1\s*\)/g, (_, _quote, path: string) => {
+      return `Promise.resolve({ default: { __file: ${JSON.stringify(resolve(dirname(id), path))} } })`
+    })
+  },
+}
+
+async function load<T>(file: string): Promise<T> {
+  const { module } = await runnerImport<T>(join(root, file), { configFile: false, root, plugins: [screensAsFiles], logLevel: 'silent' })
+  return module
+}
+
+/** Every route entry of the client, from the route table the client itself uses. */
+export async function readRoutes(): Promise<RouteInfo[]> {
+  const { routeTable } = await load<{ routeTable: ReadonlyMap<string, LoadedRoute> }>('src/routeTable.ts')
+  const routes: RouteInfo[] = []
+  for (const route of routeTable.values()) {
+    const screen = typeof route.screen === 'function' ? (await route.screen()).default : route.screen
+    routes.push({ name: route.name, params: route.params.length, title: route.title, entry: route.back.kind !== 'plain', file: screen.__file })
+  }
+  return routes
+}
+
+/** The table the inline script reads: what the bar shows for each route. */
+export function bootTable(routes: RouteInfo[]): Record<string, BootRoute> {
+  return Object.fromEntries(
+    routes.map((route): [string, BootRoute] => {
+      const bar: BootRoute = { p: route.params }
+      if (typeof route.title === 'string') bar.t = route.title
+      else bar.l = route.title.local as BootRoute['l']
+      if (route.entry) bar.b = 1
+      return [route.name, bar]
+    }),
+  )
+}
+
+/** JSON that may stand inside a script element. */
+const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
+
+async function bootScript(routes: RouteInfo[], home: string): Promise<string> {
+  const { bootBar } = await load<{ bootBar: (...args: unknown[]) => void }>('src/shell/bootBar.ts')
+  const source = `(${bootBar.toString()})(${scriptJson(bootTable(routes))},${JSON.stringify(home)})`
+  const { code } = await minify('boot-bar.js', source)
+  return code.trim()
+}
+
+/** The back arrow's path, as the icon component draws it. */
+function backArrowPath(): string {
+  const icons = readFileSync(join(root, 'src/shell/components/Icon.vue'), 'utf8')
+  const found = /\bback:\s*'([^']+)'/.exec(icons)
+  if (!found) throw new Error('page shell: no back icon in src/shell/components/Icon.vue')
+  return found[1]!
+}
+
+/** The bar as the client's AppBar lays it out, empty until the inline script fills it in. */
+function barMarkup(): string {
+  return (
+    '<div id="app"><header id="boot-bar" class="app-bar app-bar--center">' +
+    '<div class="app-bar__left"><span class="app-bar__boot-back" hidden>' +
+    `<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path d="${backArrowPath()}" fill="currentColor"/></svg>` +
+    '</span></div><h1 class="app-bar__title"></h1><div class="app-bar__right"></div></header></div>'
+  )
+}
+
+function styles(): string {
+  const css = STYLES.map((file) => readFileSync(join(root, file), 'utf8')).join('\n')
+  const targets = browserslistToTargets(browserslist(undefined, { path: root }))
+  return transformCss({ filename: 'page.css', code: Buffer.from(css), minify: true, targets }).code.toString()
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
+/** Adds the hashes of the page's inline scripts to its policy's `script-src`. */
+export function withScriptHashes(html: string, scripts: string[]): string {
+  const policy = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i.exec(html)
+  if (!policy || !/(^|;)\s*script-src\s/.test(policy[2]!)) throw new Error('page shell: index.html has no Content-Security-Policy with script-src')
+  const content = policy[2]!.replace(/(^|;)(\s*script-src\s[^;]*)/, (_, start: string, directive: string) => `${start}${directive.trimEnd()} ${scripts.map(sha256).join(' ')}`)
+  return html.slice(0, policy.index) + policy[1] + content + policy[3] + html.slice(policy.index + policy[0].length)
+}
+
+/** Route names a source file mentions as strings: the screens it can open. */
+function namedRoutes(file: string, names: Set<string>): string[] {
+  let source: string
+  try {
+    source = readFileSync(file, 'utf8')
+  } catch {
+    return []
+  }
+  const found = new Set<string>()
+  for (const match of source.matchAll(/(['"`])([A-Za-z_][\w]*)\1/g)) if (names.has(match[2]!)) found.add(match[2]!)
+  return [...found]
+}
+
+/** A screen's files in the bundle: its chunk, the chunks it imports (not the entry's), and their CSS. */
+function chunkFiles(bundle: Rolldown.OutputBundle, file: string): string[] {
+  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
+  const start = chunks.find((c) => c.facadeModuleId === file && !c.isEntry)
+  if (!start) return []
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const files = new Set<string>()
+  const visit = (chunk: Rolldown.OutputChunk) => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return
+    files.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+    for (const next of chunk.imports) {
+      const imported = byName.get(next)
+      if (imported) visit(imported)
+    }
+  }
+  visit(start)
+  return [...files]
+}
+
+export function pageShell(): Plugin {
+  let routes: Promise<RouteInfo[]> | undefined
+  let building = false
+  // modules each screen reaches through static imports, outside the shell: where its links are
+  const reach = new Map<string, Set<string>>()
+  return {
+    name: 'page-shell',
+    enforce: 'pre',
+    resolveId(id) {
+      if (id === PRELOAD_HELPER) return id
+    },
+    load(id) {
+      if (id === PRELOAD_HELPER) return `export { loadChunk as __vitePreload } from ${JSON.stringify(join(root, 'src/shell/screenFiles.ts'))}`
+    },
+    configResolved(config) {
+      building = config.command === 'build'
+    },
+    configureServer(server) {
+      // the page carries these inline: a change reloads it
+      server.watcher.on('change', (path) => {
+        if (STYLES.some((file) => resolve(root, file) === path) || /[/\\]routes\.ts$/.test(path)) {
+          routes = undefined
+          server.ws.send({ type: 'full-reload' })
+        }
+      })
+    },
+    buildStart() {
+      routes = undefined
+      reach.clear()
+    },
+    async buildEnd(error) {
+      if (!building || error) return
+      const list = await (routes ??= readRoutes())
+      const names = new Set(list.map((r) => r.name))
+      for (const route of list) {
+        // ids of a component's parts carry a query after its file name
+        const seen = new Set<string>()
+        const visit = (id: string) => {
+          const file = id.split('?')[0]!
+          if (seen.has(id) || !file.startsWith(join(root, 'src') + '/') || file.startsWith(join(root, 'src/shell') + '/')) return
+          seen.add(id)
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next)
+        }
+        visit(route.file)
+        const files = new Set([...seen].map((id) => id.split('?')[0]!))
+        reach.set(route.name, new Set([...files].flatMap((file) => namedRoutes(file, names))))
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        // only the client's page: a page built with this config for a test of its own stays as it is
+        if (!html.includes(MARKER)) return html
+        const list = await (routes ??= readRoutes())
+        const home = 'studyUse'
+        const script = await bootScript(list, home)
+        let page = html.replace('</head>', `<style>${styles()}</style></head>`)
+        // the client's stylesheet after the bar, so the bar paints while it loads; scripts still wait for it
+        const sheets: string[] = []
+        page = page.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => (sheets.push(link.trim()), ''))
+        let tail = `<script>${script}</script>${sheets.join('')}`
+        if (ctx.bundle) {
+          // each file named once, routes by the files' places in that list
+          const table: ScreenTable = { files: [], routes: {} }
+          const place = (file: string) => {
+            const at = table.files.indexOf(file)
+            return at >= 0 ? at : table.files.push(file) - 1
+          }
+          for (const route of list) {
+            const files = chunkFiles(ctx.bundle, route.file).map(place)
+            const opens = [...(reach.get(route.name) ?? [])].filter((name) => name !== route.name)
+            if (files.length > 0 || opens.length > 0) table.routes[route.name] = [files, opens]
+          }
+          // data, not a script: no hash needed, nothing runs
+          tail += `<script type="application/json" id="screen-files">${scriptJson(table)}</script>`
+        }
+        page = page.replace(MARKER, barMarkup() + tail)
+        return withScriptHashes(page, [script])
+      },
+    },
+  }
+}

@@ -1,0 +1,78 @@
+/**
+ * The client's files (JS and CSS, relative to the page) and, by route, the places in that list
+ * of its screen's files and the routes the screen can open. The build writes it into the page
+ * (scripts/page-shell.ts); the dev server's page has none, and nothing is known in advance.
+ */
+export interface ScreenTable {
+  files: string[]
+  routes: Record<string, [files: number[], opens: string[]]>
+}
+
+let table: ScreenTable | undefined
+
+export function screenTable(): ScreenTable {
+  if (!table) {
+    try {
+      table = JSON.parse(document.getElementById('screen-files')!.textContent!) as ScreenTable
+    } catch {
+      // none in the page
+    }
+    if (!table?.files || !table.routes) table = { files: [], routes: {} }
+  }
+  return table
+}
+
+/** The files of a route's screen, as absolute addresses. */
+export function screenFiles(route: string): string[] {
+  const { files, routes } = screenTable()
+  return (routes[route]?.[0] ?? []).map((at) => new URL(files[at]!, document.baseURI).href)
+}
+
+const links = new Map<string, Promise<void>>()
+
+/**
+ * Links one of the client's files, once per file and kind; resolves once it has loaded. One
+ * that failed is taken out again, so a later call tries anew.
+ */
+export function linkFile(href: string, rel: 'stylesheet' | 'modulepreload' | 'prefetch'): Promise<void> {
+  const key = rel + ' ' + href
+  let loaded = links.get(key)
+  if (!loaded) {
+    loaded = new Promise((done, fail) => {
+      const link = document.createElement('link')
+      link.rel = rel
+      link.href = href
+      // the mode module scripts load in, so a fetched copy serves the import too
+      link.crossOrigin = ''
+      link.onload = () => done()
+      link.onerror = () => {
+        links.delete(key)
+        link.remove()
+        fail(new Error(`${href} did not load`))
+      }
+      document.head.appendChild(link)
+    })
+    links.set(key, loaded)
+  }
+  return loaded
+}
+
+/**
+ * Starts fetching a screen's module scripts, all at once: the import that follows finds its
+ * nested chunks on their way instead of discovering them one level at a time. (An engine
+ * without module preloads ignores the links.)
+ */
+export function preloadScreen(route: string): void {
+  for (const href of screenFiles(route)) if (href.endsWith('.js')) linkFile(href, 'modulepreload').catch(() => {})
+}
+
+/**
+ * How the build loads a lazy chunk: its stylesheets first (paths relative to the importing
+ * chunk), so that a screen never shows unstyled, then the chunk. It stands in for the
+ * bundler's own preload helper, whose second list of every nested chunk the page's table
+ * makes needless.
+ */
+export function loadChunk<T>(load: () => Promise<T>, deps: string[] | undefined, importer: string): Promise<T> {
+  const sheets = (deps ?? []).filter((dep) => dep.endsWith('.css')).map((dep) => linkFile(new URL(dep, importer).href, 'stylesheet'))
+  return Promise.all(sheets).then(load)
+}
