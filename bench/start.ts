@@ -38,8 +38,8 @@ export const PROFILES: Profile[] = [
 const MOBILE = PROFILES[1]!
 
 interface Marks {
-  /** Paints of title elements, from Element Timing: when and with which text. */
-  titles: Array<{ at: number; text: string }>
+  /** When a bar title was first in a frame, and its text. */
+  title: { at: number; text: string } | null
   /** When a hot-word cell first showed a word. */
   hot: number
 }
@@ -50,24 +50,19 @@ declare global {
   }
 }
 
-/** Runs in every page before its scripts: marks the bar titles for Element Timing, watches for the hot words. */
+/**
+ * Runs in every page before its scripts: looks at every frame, from the first on, for the bar's
+ * title and for the first hot word. A frame's callbacks run just before it is painted, so the
+ * time is that of the first frame that shows it, the same way for every page.
+ */
 function recordStart(): void {
-  const titles = 'h1, .van-nav-bar__title'
-  const marks: Marks = (window.__start = { titles: [], hot: 0 })
-  const tag = (node: Node) => {
-    if (!(node instanceof Element)) return
-    if (node.matches(titles)) node.setAttribute('elementtiming', 'title')
-    node.querySelectorAll(titles).forEach((el) => el.setAttribute('elementtiming', 'title'))
-  }
-  new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(tag))).observe(document, { childList: true, subtree: true })
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as unknown as Array<{ renderTime: number; loadTime: number; element: Element | null }>) {
-      marks.titles.push({ at: entry.renderTime || entry.loadTime, text: (entry.element?.textContent ?? '').trim() })
-    }
-  }).observe({ type: 'element', buffered: true })
+  const marks: Marks = (window.__start = { title: null, hot: 0 })
   const look = () => {
-    const cell = document.querySelector('.home__cell, .hot__cell')
-    const word = cell?.textContent?.trim()
+    if (!marks.title) {
+      const title = document.querySelector('h1, .van-nav-bar__title')?.textContent?.trim()
+      if (title) marks.title = { at: performance.now(), text: title }
+    }
+    const word = document.querySelector('.home__cell, .hot__cell')?.textContent?.trim()
     if (word && word !== '请求中') marks.hot = performance.now()
     else requestAnimationFrame(look)
   }
@@ -119,10 +114,10 @@ function inPage<A>(fn: (arg: A) => unknown, arg?: A): string {
 const marks = (page: Page) => page.evaluate(() => window.__start)
 
 async function titleAt(page: Page, title: string): Promise<number> {
-  await page.waitForFunction((text) => window.__start.titles.some((t) => t.text === text || t.text === ''), title, { timeout: 30_000 })
-  // the static bar's title may be gone by the time its entry is read: then its text reads empty
-  const first = (await marks(page)).titles.filter((t) => t.text === title || t.text === '').sort((a, b) => a.at - b.at)[0]!
-  return first.at
+  await page.waitForFunction(() => window.__start.title !== null, undefined, { timeout: 30_000 })
+  const shown = (await marks(page)).title!
+  if (shown.text !== title) throw new Error(`the first bar showed "${shown.text}", not "${title}"`)
+  return shown.at
 }
 
 async function hotWordsAt(page: Page): Promise<number> {
@@ -205,7 +200,7 @@ async function idle(page: Page): Promise<void> {
 }
 
 /** A home entry opened the first time and, after going back, the second time; medians of built and title times. */
-async function taps(pages: StartPages, profile: Profile, label: string, title: string) {
+export async function taps(pages: StartPages, profile: Profile, label: string, title: string) {
   const first = { title: [] as number[], built: [] as number[] }
   const second = { title: [] as number[], built: [] as number[] }
   for (let i = 0; i < RUNS; i++) {
@@ -281,7 +276,7 @@ export async function startPages(browser: Browser, clientDir: string): Promise<S
   const root = resolve(import.meta.dirname, 'reference')
   const referenceDir = mkdtempSync(join(tmpdir(), 'jxjy-bench-reference-'))
   await build({ root, base: './', configFile: false, logLevel: 'warn', plugins: [vue()], build: { outDir: referenceDir, emptyOutDir: true } })
-  const served = await serveFolders({ '/app/': clientDir, '/reference/': referenceDir }, { gzip: true })
+  const served = await serveFolders({ '/app/': clientDir, '/reference/': referenceDir }, { gzip: true, cacheAssets: true })
   const origin = new URL(served.url).origin
   const dataDir = mkdtempSync(join(tmpdir(), 'jxjy-bench-start-'))
   const token = 'bench-' + randomBytes(8).toString('hex')

@@ -6,7 +6,7 @@ import type { TestProject } from 'vitest/node'
 import { build } from 'vite'
 import { createServer } from '../../server/app'
 import { findChromium } from './chromium'
-import { serveFolder } from './static-server'
+import { serveFolders } from './static-server'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -25,7 +25,8 @@ export default async function setup(project: TestProject) {
   // a folder per run: runs started side by side must not empty each other's build
   const outDir = mkdtempSync(join(tmpdir(), 'jxjy-e2e-dist-'))
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const client = await serveFolder(outDir)
+  // as a production host serves it: hashed files kept by the browser, the page asked for anew
+  const client = await serveFolders({ '/app/': outDir }, { cacheAssets: true })
 
   const dataDir = mkdtempSync(join(tmpdir(), 'jxjy-e2e-'))
   const token = 'e2e-' + randomBytes(12).toString('hex')

@@ -19,6 +19,8 @@ const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.json'])
 export interface ServeOptions {
   /** Answers text files gzip-compressed to a browser that takes it, as a production host does. */
   gzip?: boolean
+  /** Lets the browser keep the build's hashed files (`assets/`), as a production host does. */
+  cacheAssets?: boolean
 }
 
 /**
@@ -48,7 +50,12 @@ export function serveFolders(mounts: Record<string, string>, options: ServeOptio
       res.writeHead(404).end()
       return
     }
-    const headers: Record<string, string> = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' }
+    // the build's hashed files never change under their name; the page itself is asked for anew
+    const immutable = options.cacheAssets && /[\\/]assets[\\/]/.test(file)
+    const headers: Record<string, string> = {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    }
     if (options.gzip && COMPRESSED.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       body = gzipSync(body)
       headers['content-encoding'] = 'gzip'

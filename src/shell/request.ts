@@ -36,6 +36,28 @@ export function queryString(params: Params, token: string | undefined): string {
   return pairs.join('&')
 }
 
+let inFlight = 0
+let ended = 0
+let lastChange = 0
+
+/** Content requests now in flight, how many have ended so far, and when the last one started or ended (`Date.now()`). */
+export function requestActivity(): { inFlight: number; ended: number; lastChange: number } {
+  return { inFlight, ended, lastChange }
+}
+
+/**
+ * Calls back once, when the page's first content requests have all ended, or after `ms`
+ * without any (a screen that asks for nothing, or a host that never hands over its settings).
+ */
+export function afterFirstReplies(callback: () => void, ms = 3000): void {
+  const start = Date.now()
+  const look = () => {
+    if (inFlight === 0 && (ended > 0 || Date.now() - start >= ms)) callback()
+    else setTimeout(look, 200)
+  }
+  setTimeout(look, 200)
+}
+
 /**
  * The one HTTP client: raises `loading:show` before sending and `loading:hide` after a
  * successful answer. Success is a 2xx status whose body decodes as JSON (or, for
@@ -47,6 +69,8 @@ export async function transfer(
   decode: 'json' | 'text',
 ): Promise<{ ok: true; body: unknown } | { ok: false }> {
   raise('loading:show')
+  inFlight++
+  lastChange = Date.now()
   try {
     const response = await fetch(url, init)
     if (response.status < 200 || response.status > 299) return { ok: false }
@@ -57,6 +81,10 @@ export async function transfer(
   } catch {
     // no answer, or a 2xx whose body is not JSON
     return { ok: false }
+  } finally {
+    inFlight--
+    ended++
+    lastChange = Date.now()
   }
 }
 
@@ -91,14 +119,6 @@ export function send<T>(operation: Operation, callback: Callback<T>): void {
   }
   InitService.Init((ok) => {
     if (ok || refresh === 'sendAlways') go()
-  })
-}
-
-/** GET of a document on the content server, without token; same signals as `send`. */
-export function getDocument(url: string, callback: Callback<string>): void {
-  void transfer(url, { method: 'GET' }, 'text').then((result) => {
-    if (result.ok) callback(true, result.body as string)
-    else callback(false, '')
   })
 }
 
