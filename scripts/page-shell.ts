@@ -22,6 +22,8 @@ const STYLES = ['src/shell/tokens.css', 'src/shell/base.css', 'src/shell/appBar.
 const MARKER = '<div id="app"><!--first-paint--></div>'
 // the bundler's module behind each lazy import: loads the chunk's stylesheets, then the chunk
 const PRELOAD_HELPER = '\0vite/preload-helper.js'
+// a lazy chunk's styles, put in place as the chunk runs; the page's policy allows style elements
+const STYLE_INJECTION = '((css)=>{const s=document.createElement("style");s.textContent=css;document.head.appendChild(s)})'
 
 /** A route entry as the build reads it. */
 export interface RouteInfo {
@@ -213,6 +215,21 @@ export function pageShell(): Plugin {
         visit(route.file)
         const files = new Set([...seen].map((id) => id.split('?')[0]!))
         reach.set(route.name, new Set([...files].flatMap((file) => namedRoutes(file, names))))
+      }
+    },
+    generateBundle(_options, bundle) {
+      // a lazy chunk brings its own styles, put in place as it runs, before its components render:
+      // the start bundle then needs no list of the stylesheets behind each of its lazy imports
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.isEntry || !chunk.viteMetadata?.importedCss.size) continue
+        const css = [...chunk.viteMetadata.importedCss].map((file) => {
+          const asset = bundle[file]
+          if (asset?.type !== 'asset') throw new Error(`page shell: no stylesheet ${file} in the bundle`)
+          delete bundle[file]
+          return String(asset.source)
+        })
+        chunk.code = `${STYLE_INJECTION}(${JSON.stringify(css.join(''))});\n${chunk.code}`
+        chunk.viteMetadata.importedCss.clear()
       }
     },
     transformIndexHtml: {

@@ -1,4 +1,4 @@
-import { defineComponent, shallowRef, type InjectionKey, type PropType, type ShallowRef, type VNode } from 'vue'
+import { shallowRef, type InjectionKey, type ShallowRef, type VNode } from 'vue'
 
 export type Render = () => VNode[]
 
@@ -19,10 +19,7 @@ export function frameSlots(): FrameSlots {
 }
 
 /** Renders what the screen put into one place of its frame. */
-export const FrameOutlet = defineComponent({
-  name: 'FrameOutlet',
-  props: { outlet: { type: Object as PropType<Outlet>, required: true } },
-  setup(props) {
-    return () => props.outlet.value.flatMap((render) => render())
-  },
-})
+export function FrameOutlet(props: { outlet: Outlet }): VNode[] {
+  return props.outlet.value.flatMap((render) => render())
+}
+FrameOutlet.props = ['outlet']

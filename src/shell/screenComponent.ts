@@ -50,7 +50,6 @@ export function screenComponent(route: RouteDef): Component {
   let wrapper = wrappers.get(route)
   if (!wrapper) {
     wrapper = defineComponent({
-      name: 'LazyScreen',
       setup() {
         const ready = loaded.get(route)
         const screen = shallowRef(ready)

@@ -1,0 +1,42 @@
+import { onMounted, watch, type Ref } from 'vue'
+import type { Entry } from './navigation'
+
+const FOCUSABLE = 'button, a[href], input, select, textarea, summary, [tabindex]'
+
+function focus(element: HTMLElement | null | undefined): boolean {
+  if (!element?.isConnected) return false
+  // the screen keeps its scroll position: focus only says where the user is
+  element.focus({ preventScroll: true })
+  return document.activeElement === element
+}
+
+/**
+ * Where focus goes as screens change, so that a screen reader says where the user is: to the
+ * title of a screen that was opened (the first screen of the run keeps the page's own start),
+ * and, when the user comes back to a screen, to the control on it that opened the screen
+ * above, or its title when that control is gone. Focus moved by script draws no ring after a
+ * tap (base.css goes by the kind of input).
+ */
+export function useScreenFocus(frame: Ref<HTMLElement | null>, active: Ref<boolean>, arrival: Entry['arrival']) {
+  let opener: HTMLElement | null = null
+  const title = () => frame.value?.querySelector<HTMLElement>('.app-bar__title')
+
+  onMounted(() => {
+    if (arrival !== 'start') focus(title())
+  })
+  // after the update, when this screen is shown again and the one above is gone
+  watch(
+    active,
+    (on) => {
+      if (on && !focus(opener)) focus(title())
+    },
+    { flush: 'post' },
+  )
+
+  return {
+    /** For the frame's clicks (capture): the control last used is the one that opens a screen. */
+    remember(event: Event): void {
+      opener = event.target instanceof Element ? event.target.closest<HTMLElement>(FOCUSABLE) : null
+    },
+  }
+}
