@@ -104,6 +104,8 @@ export interface OpenOptions {
   cpuSlowdown?: number
   /** A touch screen, as on the phones. */
   touch?: boolean
+  /** The browser's user agent, to stand in for a phone's platform. */
+  userAgent?: string
   /** Install Playwright's clock in the page: time flows as usual until `quiet(ms)` runs it ahead. */
   clock?: boolean
 }
@@ -116,6 +118,7 @@ export async function openClient(options: OpenOptions = {}): Promise<Client> {
     deviceScaleFactor: 1,
     isMobile: false,
     hasTouch: options.touch ?? false,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     locale: 'zh-CN',
   })
   const page = await context.newPage()

@@ -1,4 +1,4 @@
-import { onMounted, watch, type Ref } from 'vue'
+import { nextTick, onMounted, watch, type Ref } from 'vue'
 import type { Entry } from './navigation'
 
 const FOCUSABLE = 'button, a[href], input, select, textarea, summary, [tabindex]'
@@ -24,14 +24,10 @@ export function useScreenFocus(frame: Ref<HTMLElement | null>, active: Ref<boole
   onMounted(() => {
     if (arrival !== 'start') focus(title())
   })
-  // after the update, when this screen is shown again and the one above is gone
-  watch(
-    active,
-    (on) => {
-      if (on && !focus(opener)) focus(title())
-    },
-    { flush: 'post' },
-  )
+  // once the screen is shown again (after the whole update: v-show comes last) and the one above is gone
+  watch(active, (on) => {
+    if (on) void nextTick(() => focus(opener) || focus(title()))
+  })
 
   return {
     /** For the frame's clicks (capture): the control last used is the one that opens a screen. */
