@@ -22,8 +22,9 @@ const STYLES = ['src/shell/tokens.css', 'src/shell/base.css', 'src/shell/appBar.
 const MARKER = '<div id="app"><!--first-paint--></div>'
 // the bundler's module behind each lazy import: loads the chunk's stylesheets, then the chunk
 const PRELOAD_HELPER = '\0vite/preload-helper.js'
-// a lazy chunk's styles, put in place as the chunk runs; the page's policy allows style elements
-const STYLE_INJECTION = '((css)=>{const s=document.createElement("style");s.textContent=css;document.head.appendChild(s)})'
+// a lazy chunk's styles, put in place as the chunk runs (the page's policy allows style elements): at the
+// end of the body, after the client's stylesheet, which stands there too, so they win over it as before
+const STYLE_INJECTION = '((css)=>{const s=document.createElement("style");s.textContent=css;document.body.appendChild(s)})'
 
 /** A route entry as the build reads it. */
 export interface RouteInfo {

@@ -50,7 +50,9 @@ export function linkFile(href: string, rel: 'stylesheet' | 'modulepreload' | 'pr
         link.remove()
         fail(new Error(`${href} did not load`))
       }
-      document.head.appendChild(link)
+      // a stylesheet after the client's own, which stands in the body
+      const parent = rel === 'stylesheet' ? document.body : document.head
+      parent.appendChild(link)
     })
     links.set(key, loaded)
   }
