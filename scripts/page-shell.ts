@@ -14,8 +14,9 @@ import { dirname, join, resolve } from 'node:path'
 import browserslist from 'browserslist'
 import { browserslistToTargets, transform as transformCss } from 'lightningcss'
 import { minify, runnerImport, type Plugin, type Rolldown } from 'vite'
-import type { BootRoute } from '../src/shell/bootBar'
-import type { ScreenTable } from '../src/shell/screenFiles'
+import { bootBar, bootRoutes } from '../src/shell/bootBar.ts'
+import type { RouteDef } from '../src/shell/routes.ts'
+import type { ScreenTable } from '../src/shell/screenFiles.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const STYLES = ['src/shell/tokens.css', 'src/shell/base.css', 'src/shell/appBar.css']
@@ -26,22 +27,10 @@ const PRELOAD_HELPER = '\0vite/preload-helper.js'
 // end of the body, after the client's stylesheet, which stands there too, so they win over it as before
 const STYLE_INJECTION = '((css)=>{const s=document.createElement("style");s.textContent=css;document.body.appendChild(s)})'
 
-/** A route entry as the build reads it. */
-export interface RouteInfo {
-  name: string
-  params: number
-  title: string | { local: string }
-  /** Whether its back control is the entry screen's own arrow, shown on the first screen too. */
-  entry: boolean
-  /** The screen's source file. */
-  file: string
-}
+/** A route entry as the build reads it, with its screen's source file. */
+export type RouteInfo = Pick<RouteDef, 'name' | 'params' | 'title' | 'back'> & { file: string }
 
-interface LoadedRoute {
-  name: string
-  params: readonly string[]
-  title: string | { local: string }
-  back: { kind: string }
+type LoadedRoute = Omit<RouteInfo, 'file'> & {
   screen: (() => Promise<{ default: { __file: string } }>) | { __file: string }
 }
 
@@ -75,30 +64,16 @@ export async function readRoutes(): Promise<RouteInfo[]> {
   const routes: RouteInfo[] = []
   for (const route of routeTable.values()) {
     const screen = typeof route.screen === 'function' ? (await route.screen()).default : route.screen
-    routes.push({ name: route.name, params: route.params.length, title: route.title, entry: route.back.kind !== 'plain', file: screen.__file })
+    routes.push({ name: route.name, params: route.params, title: route.title, back: route.back, file: screen.__file })
   }
   return routes
-}
-
-/** The table the inline script reads: what the bar shows for each route. */
-export function bootTable(routes: RouteInfo[]): Record<string, BootRoute> {
-  return Object.fromEntries(
-    routes.map((route): [string, BootRoute] => {
-      const bar: BootRoute = { p: route.params }
-      if (typeof route.title === 'string') bar.t = route.title
-      else bar.l = route.title.local as BootRoute['l']
-      if (route.entry) bar.b = 1
-      return [route.name, bar]
-    }),
-  )
 }
 
 /** JSON that may stand inside a script element. */
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
 
 async function bootScript(routes: RouteInfo[], home: string): Promise<string> {
-  const { bootBar } = await load<{ bootBar: (...args: unknown[]) => void }>('src/shell/bootBar.ts')
-  const source = `(${bootBar.toString()})(${scriptJson(bootTable(routes))},${JSON.stringify(home)})`
+  const source = `(${bootBar.toString()})(${scriptJson(bootRoutes(routes))},${JSON.stringify(home)})`
   const { code } = await minify('boot-bar.js', source)
   return code.trim()
 }

@@ -1,4 +1,4 @@
-import puppeteer from 'puppeteer-core'
+import puppeteer, { type Request } from 'puppeteer-core'
 import { inject } from 'vitest'
 import { CHROMIUM_ARGS } from '../support/chromium'
 // the one import of the test host: both engines get the bridge the e2e tests install
@@ -17,6 +17,11 @@ export interface Driver {
   readonly errors: string[]
   /** Loads the client afresh at a route address such as `/illDatabase`. */
   goto(address: string): Promise<void>
+  /**
+   * Loads the client afresh at a route address with its script held back, once the page has
+   * parsed; the function returned lets the script come.
+   */
+  gotoHeld(address: string): Promise<() => Promise<void>>
   /** Shows a page of the test's own instead of the client. */
   show(html: string): Promise<void>
   /** Runs `fn` in the page; it is sent as source, so it must stand alone and parse in Chromium 80. */
@@ -39,6 +44,9 @@ function hostMode(): HostMode {
 function clientAddress(address: string): string {
   return inject('clientUrl') + 'index.html#' + address
 }
+
+/** The client's script, as the build names it. */
+const CLIENT_SCRIPT = /\/assets\/index-[^/]*\.js$/
 
 function reportRejections(): void {
   window.addEventListener('unhandledrejection', (event) => console.error('unhandledrejection: ' + String(event.reason)))
@@ -66,6 +74,23 @@ export async function todayDriver(): Promise<Driver> {
       await page.goto('about:blank')
       inFlight.clear()
       await page.goto(clientAddress(address))
+    },
+    gotoHeld: async (address) => {
+      await page.goto('about:blank')
+      inFlight.clear()
+      let release!: () => void
+      const held = new Promise<void>((done) => (release = done))
+      await page.route(
+        CLIENT_SCRIPT,
+        async (route) => {
+          await held
+          await route.continue()
+        },
+        { times: 1 },
+      )
+      await page.goto(clientAddress(address), { waitUntil: 'commit' })
+      await page.locator('#boot-bar h1').waitFor({ state: 'attached' })
+      return async () => release()
     },
     show: (html) => page.setContent(html),
     // the page functions take plain JSON values, which Playwright's handle-unwrapping types cannot see
@@ -123,6 +148,27 @@ export async function oldDriver(): Promise<Driver> {
       await page.goto('about:blank')
       inFlight.clear()
       await page.goto(clientAddress(address))
+    },
+    gotoHeld: async (address) => {
+      await page.goto('about:blank')
+      inFlight.clear()
+      const held: Request[] = []
+      let holding = true
+      const hold = (request: Request) => {
+        if (holding && CLIENT_SCRIPT.test(request.url())) held.push(request)
+        else void request.continue()
+      }
+      await page.setRequestInterception(true)
+      page.on('request', hold)
+      // the load ends only once the held script has run
+      void page.goto(clientAddress(address)).catch(() => {})
+      await page.waitForSelector('#boot-bar h1')
+      return async () => {
+        holding = false
+        await Promise.all(held.map((request) => request.continue()))
+        await page.setRequestInterception(false)
+        page.off('request', hold)
+      }
     },
     show: (html) => page.setContent(html),
     evaluate: (fn, arg) => page.evaluate(fn, arg) as Promise<never>,

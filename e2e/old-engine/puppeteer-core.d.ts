@@ -22,6 +22,7 @@ declare module 'puppeteer-core' {
   }
   export interface Request {
     url(): string
+    continue(): Promise<void>
   }
   export interface CDPSession {
     send(method: string, params?: object): Promise<unknown>
@@ -38,10 +39,13 @@ declare module 'puppeteer-core' {
     setContent(html: string): Promise<void>
     setViewport(viewport: Viewport): Promise<void>
     setExtraHTTPHeaders(headers: Record<string, string>): Promise<void>
+    setRequestInterception(on: boolean): Promise<void>
+    waitForSelector(selector: string, options?: { timeout?: number }): Promise<unknown>
     target(): Target
     on(event: 'console', handler: (message: ConsoleMessage) => void): this
     on(event: 'pageerror', handler: (error: Error) => void): this
     on(event: 'request' | 'requestfinished' | 'requestfailed', handler: (request: Request) => void): this
+    off(event: 'request', handler: (request: Request) => void): this
     screenshot(): Promise<Uint8Array>
     mouse: { click(x: number, y: number): Promise<void> }
     keyboard: { type(text: string): Promise<void> }

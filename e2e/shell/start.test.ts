@@ -132,6 +132,21 @@ describe('the start', () => {
     expect(await fetches()).toBe(before)
   })
 
+  it('fetches a screen\'s nested chunks beside its own, not after it', async () => {
+    client = await openClient({ address: '/productDecoration/12' })
+    const { page } = client
+    await topScreen(page).locator('.summary').first().waitFor()
+    const timing = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => /\/assets\/(ProductDecoration|RichText)-[^/]*\.js$/.test(e.name))
+        .map((e) => ({ name: new URL(e.name).pathname.split('/').pop()!.split('-')[0], start: e.startTime, end: e.responseEnd })),
+    )
+    const own = timing.find((t) => t.name === 'ProductDecoration')!
+    const nested = timing.find((t) => t.name === 'RichText')!
+    // asked for before the screen's own chunk had come, so not found by reading it
+    expect(nested.start).toBeLessThan(own.end)
+  })
+
   it('fetches nothing ahead on a connection that saves data', async () => {
     client = await openClient()
     const { page } = client

@@ -1,4 +1,5 @@
 import type { LocalKey } from './locals'
+import type { RouteDef } from './routes'
 
 /** What the bar before the script knows of a route. */
 export interface BootRoute {
@@ -10,6 +11,19 @@ export interface BootRoute {
   l?: LocalKey
   /** 1 for an entry screen, whose own back arrow shows even on the first screen. */
   b?: 1
+}
+
+/** What the bar before the script knows of each route: the build writes this into the page. */
+export function bootRoutes(routes: Iterable<Pick<RouteDef, 'name' | 'params' | 'title' | 'back'>>): Record<string, BootRoute> {
+  const table: Record<string, BootRoute> = {}
+  for (const route of routes) {
+    const bar: BootRoute = { p: route.params.length }
+    if (typeof route.title === 'string') bar.t = route.title
+    else bar.l = route.title.local
+    if (route.back.kind !== 'plain') bar.b = 1
+    table[route.name] = bar
+  }
+  return table
 }
 
 /**

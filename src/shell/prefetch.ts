@@ -25,8 +25,11 @@ function connection(): Connection | undefined {
 
 /** Whether the engine fetches prefetch links; one that does not would never report their load. */
 function prefetches(): boolean {
-  const list = document.createElement('link').relList
-  return !!list && typeof list.supports === 'function' && list.supports('prefetch')
+  try {
+    return document.createElement('link').relList.supports('prefetch')
+  } catch {
+    return false
+  }
 }
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))

@@ -8,16 +8,18 @@ export interface ScreenTable {
   routes: Record<string, [files: number[], opens: string[]]>
 }
 
+const NONE: ScreenTable = { files: [], routes: {} }
 let table: ScreenTable | undefined
 
 export function screenTable(): ScreenTable {
-  if (!table) {
-    try {
-      table = JSON.parse(document.getElementById('screen-files')!.textContent!) as ScreenTable
-    } catch {
-      // none in the page
-    }
-    if (!table?.files || !table.routes) table = { files: [], routes: {} }
+  if (table) return table
+  const data = document.getElementById('screen-files')?.textContent
+  if (!data) return NONE
+  try {
+    const read = JSON.parse(data) as ScreenTable
+    table = read.files && read.routes ? read : NONE
+  } catch {
+    table = NONE
   }
   return table
 }
