@@ -1,3 +1,4 @@
+import { whenSettingsKnown } from '../shell/init'
 import { Locals } from '../shell/locals'
 import type { AdviceOutcome, AdviceReport } from './records'
 
@@ -23,7 +24,7 @@ export const saveAdviceService = {
    * the raw outcome once.
    */
   saveAdvice(report: AdviceReport, callback: (outcome: AdviceOutcome) => void): void {
-    void (async () => {
+    whenSettingsKnown(async () => {
       await Locals.ready()
       const base = Locals.get('URL')
       let outcome: AdviceOutcome
@@ -36,6 +37,6 @@ export const saveAdviceService = {
         outcome = { error }
       }
       callback(outcome)
-    })()
+    })
   },
 }

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { resetBridgeForTests } from './bridge'
 import { startUp } from './init'
 import { Locals } from './locals'
 import { captureLogs } from './testing/console'
-import { installHost, removeHost } from './testing/host'
+import { drainBridge, installHost } from './testing/host'
 
 type Globals = { hostBridge?: unknown; jsGoback?: unknown }
 const globals = window as unknown as Globals
@@ -11,9 +10,8 @@ const globals = window as unknown as Globals
 describe('start-up with globals shadowed by page markup', () => {
   const logs = captureLogs()
   afterEach(() => {
-    removeHost()
+    drainBridge()
     delete globals.jsGoback
-    resetBridgeForTests()
   })
 
   it('waits for the real bridge, then stores the settings and defines jsGoback over the element', () => {

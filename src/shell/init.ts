@@ -22,6 +22,24 @@ function errorText(error: unknown): string {
   }
 }
 
+let startUpAnswered = false
+const awaitingSettings: Array<() => void> = []
+
+function settingsKnown(): void {
+  for (const then of awaitingSettings.splice(0)) then()
+}
+
+/**
+ * Runs `then` once a request has settings to go with: at once when a `URL` is stored (from this
+ * run or an earlier one) or the host has answered start-up; at the very first run, before that
+ * answer, it waits, since a request without an address can only fail. A host that never
+ * answers holds it for good, as it holds a settings refresh.
+ */
+export function whenSettingsKnown(then: () => void): void {
+  if (startUpAnswered || Locals.get('URL') !== undefined) then()
+  else awaitingSettings.push(then)
+}
+
 /**
  * Asks the host for its info record and stores the server settings. A record without text
  * `token` and `baseUrl` counts as a failure, so half a record never overwrites good settings.
@@ -39,6 +57,7 @@ function askHost(done: (stored: boolean) => void): void {
       }
       Locals.set('Token', info.token)
       Locals.set('URL', info.baseUrl.endsWith('/') ? info.baseUrl : info.baseUrl + '/')
+      settingsKnown()
       done(true)
     },
     (error) => {
@@ -68,7 +87,11 @@ export function startUp(goBack: () => void): void {
     platform.Keyboard?.hideFormAccessoryBar?.(true)
     platform.Keyboard?.disableScroll?.(true)
     platform.StatusBar?.styleDefault?.()
-    askHost(() => {})
+    askHost(() => {
+      // a failure too: requests then go with what the store holds, and fail without an address
+      startUpAnswered = true
+      settingsKnown()
+    })
     window.jsGoback = () => goBack()
   })
 }

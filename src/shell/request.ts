@@ -1,4 +1,4 @@
-import { InitService } from './init'
+import { InitService, whenSettingsKnown } from './init'
 import { Locals } from './locals'
 import { log } from './log'
 import { raise } from './signals'
@@ -86,7 +86,7 @@ export function send<T>(operation: Operation, callback: Callback<T>): void {
   const go = () => void post(operation, once)
   const refresh = operation.refresh ?? 'none'
   if (refresh === 'none') {
-    go()
+    whenSettingsKnown(go)
     return
   }
   InitService.Init((ok) => {
