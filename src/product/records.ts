@@ -1,6 +1,6 @@
 /** Records of the catalogue operations, fields spelled as the server sends them, each with its decoder. */
 import { labelEntry, type LabelEntry, type ProductRow } from '../content/records'
-import { DecodeError, record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decode'
+import { DecodeError, lenient, record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decode'
 
 export type { LabelEntry, ProductRow }
 
@@ -48,11 +48,14 @@ export interface TreatableDisease {
 
 export const treatableDisease: Decoder<TreatableDisease> = record({ id: text, code: text, name: text })
 
-/** Reply of `getSkuInfoById`: the summary is the first element of `skuInfo`, which must have one. */
+/**
+ * Reply of `getSkuInfoById`: the summary is the first element of `skuInfo`, which must have one.
+ * The two lists are read where the screen needs them; an unreadable one is undefined here.
+ */
 export interface ProductSummaryReply {
   skuInfo: [ProductSummary, ...ProductSummary[]]
-  diseaselist: TreatableDisease[]
-  labelList: LabelEntry[]
+  diseaselist: TreatableDisease[] | undefined
+  labelList: LabelEntry[] | undefined
 }
 
 const nonEmpty =
@@ -64,7 +67,7 @@ const nonEmpty =
   }
 
 export const decodeProductSummary: ReplyDecoder<ProductSummaryReply> = reply(
-  record({ skuInfo: nonEmpty(rows(productSummary)), diseaselist: rows(treatableDisease), labelList: rows(labelEntry) }),
+  record({ skuInfo: nonEmpty(rows(productSummary)), diseaselist: lenient(rows(treatableDisease)), labelList: lenient(rows(labelEntry)) }),
 )
 
 /** One section of the package instructions; an entry without a key is no section. */
