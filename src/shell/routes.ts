@@ -50,6 +50,23 @@ export type ParamName<N extends RouteName> = Extract<KnownRoute, { name: N }>['p
 export type ParamValue = string | number | null | undefined
 export type RouteParams<N extends RouteName> = { [K in ParamName<N>]: ParamValue }
 
+type ParamTexts<N extends RouteName> = N extends RouteName ? Record<ParamName<N>, string> : never
+type Flat<T> = { readonly [K in keyof T]: T[K] }
+/**
+ * The parameters a screen reads, as text: for one route all of them; for a screen that several
+ * routes share, those that all of them have, and the others as perhaps absent.
+ */
+export type ScreenParams<N extends RouteName> = Flat<Record<keyof ParamTexts<N>, string> & Partial<Record<ParamName<N>, string>>>
+
+/**
+ * The route table, from every subsystem's entries by the name it registered them under: a
+ * subsystem whose routes are declared but left out of the table fails the type check.
+ */
+export function routeTableOf(subsystems: { readonly [K in keyof RouteRegistry]: RouteRegistry[K] }): ReadonlyMap<string, RouteDef> {
+  const entries: ReadonlyArray<readonly RouteDef[]> = Object.values(subsystems)
+  return new Map(entries.flat().map((route): [string, RouteDef] => [route.name, route]))
+}
+
 /** Opens a known route with exactly its parameters; a route without parameters takes none. */
 export type Open = <N extends RouteName>(
   name: N,
