@@ -3,27 +3,11 @@ import compat from 'eslint-plugin-compat'
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import { createNodeResolver, importX } from 'eslint-plugin-import-x'
+import { fileURLToPath } from 'node:url'
+import layers from './scripts/lint-layers.js'
 
-// the layers: the shell knows no subsystem; the shared content module knows only the shell; a
-// subsystem knows the shell, the shared content module and none of the others. The route table
-// and start-up, beside main.ts, are the only code that sees every subsystem.
-const SUBSYSTEMS = ['home', 'product', 'ill', 'correction', 'gsp', 'news', 'preserve']
-const below = (name) => ({
-  regex: String.raw`^(\.\.?/)*(\.\./)(${name})(/|$)`,
-  message: 'layers: the shell imports no subsystem, a subsystem no other subsystem (move what they share to src/content)',
-})
-const startUp = {
-  regex: String.raw`^(\.\.?/)*(stack|routeTable|main|App\.vue)$`,
-  message: 'screens move with useNavigation(); only start-up uses the stack and the route table',
-}
-const layers = [
-  { files: ['src/shell/**'], forbid: [...SUBSYSTEMS, 'content'] },
-  { files: ['src/content/**'], forbid: SUBSYSTEMS },
-  ...SUBSYSTEMS.map((name) => ({ files: [`src/${name}/**`], forbid: SUBSYSTEMS.filter((other) => other !== name) })),
-].map(({ files, forbid }) => ({
-  files,
-  rules: { 'no-restricted-imports': ['error', { patterns: [below(forbid.join('|')), startUp] }] },
-}))
+// the layers of src/ (scripts/lint-layers.js): a new folder is a subsystem without being listed
+const SRC = fileURLToPath(new URL('./src', import.meta.url))
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.tmp/', 'data/', 'devhost/bridge.js'] },
@@ -85,5 +69,9 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': 'error' },
   },
-  ...layers,
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { layers },
+    rules: { 'layers/imports': ['error', { src: SRC }] },
+  },
 )
