@@ -54,6 +54,20 @@ export default tseslint.config(
     settings: { lintAllEsApis: true },
   },
   {
+    // a value is made a type by a decoder or a declaration, never by casting it through unknown
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "TSAsExpression > TSAsExpression.expression[typeAnnotation.type='TSUnknownKeyword']",
+          message: 'no cast through unknown: decode the value (src/shell/decode.ts) or declare its type',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/shell/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },

@@ -16,6 +16,18 @@ const LAYER = 'layers'
 const START_UP = 'screens move with useNavigation(); only start-up uses the stack and the route table'
 const TESTING = 'src/testing is the whole client under test'
 
+describe('a cast through unknown', () => {
+  it.each([
+    ['src/shell/x.ts', 'export const k = (window as unknown as { K: number }).K', 1],
+    ['src/gsp/screens/X.vue', '<script setup lang="ts">\nconst k = (window as unknown as { K: number }).K\n</script>\n<template><p>{{ k }}</p></template>\n', 1],
+    ['src/gsp/screens/x.test.ts', 'export const k = (window as unknown as { K: number }).K', 0],
+    ['src/shell/x.ts', 'export const k = (window as { K?: number }).K', 0],
+  ])('%s: %j', async (file, code, count) => {
+    const [result] = await eslint.lintText(code, { filePath: `${root}${file}` })
+    expect(result!.messages.filter((m) => m.ruleId === 'no-restricted-syntax')).toHaveLength(count)
+  })
+})
+
 describe('the layer rule', () => {
   it.each([
     // every way of naming a module

@@ -47,6 +47,12 @@ export const text: Decoder<string> = (value) => {
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
 
+/** Text that must be text: any other value cannot be read. */
+export const textOnly: Decoder<string> = (value, path) => {
+  if (typeof value !== 'string') throw new DecodeError(path)
+  return value
+}
+
 /** A value kept as it came (HTML fragments, flags whose presence matters). Never fails. */
 export const raw: Decoder<unknown> = (value) => value
 

@@ -35,4 +35,21 @@ describe('start-up with globals shadowed by page markup', () => {
     expect(host.calls).toHaveLength(1)
     expect(logs).toEqual([])
   })
+
+  it('sets up the keyboard and the status bar where the host offers them, and copes where it offers part', () => {
+    const calls: string[] = []
+    window.Keyboard = { hideFormAccessoryBar: (hide) => calls.push(`accessory bar hidden: ${hide}`), disableScroll: (off) => calls.push(`scroll off: ${off}`) }
+    window.StatusBar = {}
+    try {
+      installHost()
+      startUp(() => {})
+      expect(calls).toEqual(['accessory bar hidden: true', 'scroll off: true'])
+      window.StatusBar = { styleDefault: () => calls.push('status bar default') }
+      startUp(() => {})
+      expect(calls.slice(2)).toEqual(['accessory bar hidden: true', 'scroll off: true', 'status bar default'])
+    } finally {
+      delete window.Keyboard
+      delete window.StatusBar
+    }
+  })
 })

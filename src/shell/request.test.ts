@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { InitService } from './init'
 import { Locals } from './locals'
 import { onSignal, type Signal } from './signals'
-import { queryString, send } from './request'
+import { queryString, send, type Callback } from './request'
 import { captureLogs } from './testing/console'
 import { fakeFetch, type MalformedCase } from './testing/malformed'
 import { drainBridge, installHost, removeHost } from './testing/host'
@@ -88,6 +88,12 @@ describe('server requests', () => {
         expect(url.searchParams.get('token')).toBe(host === 'answer' ? 'fresh' : 'stored-token')
       }
     })
+  })
+
+  it('hands the body on as unknown: only a reply decoder makes it a type', () => {
+    expectTypeOf<Parameters<Callback>[1]>().toBeUnknown()
+    // @ts-expect-error the body's type is not the caller's to choose
+    expectTypeOf(send<{ rows: string[] }>).toBeFunction()
   })
 
   it('encodes the query string as UTF-8 with the token last', () => {
