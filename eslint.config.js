@@ -84,6 +84,17 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': 'error' },
   },
   {
+    // an export nothing imports goes (tests, the browser tests and the tools count as importers)
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
+    rules: {
+      'import-x/no-unused-modules': [
+        'error',
+        { unusedExports: true, src: ['src', 'e2e', 'server', 'bench', 'scripts', 'devhost'].map((dir) => `${dir}/**/*.{ts,vue}`) },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { layers },
     rules: { 'layers/imports': ['error', { src: SRC }] },

@@ -2,7 +2,7 @@ import { whenSettingsKnown } from '../shell/init'
 import { Locals } from '../shell/locals'
 import type { AdviceOutcome, AdviceReport } from './records'
 
-export const SAVE_ADVICE_PATH = 'interfaceapi/advice/advice-info!saveAdvice.action'
+const SAVE_ADVICE_PATH = 'interfaceapi/advice/advice-info!saveAdvice.action'
 
 /** The send form; the server reads the fields in this order, pictures last. */
 export function adviceForm(report: AdviceReport, token: string | undefined): FormData {

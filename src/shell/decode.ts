@@ -19,11 +19,11 @@ export class DecodeError extends Error {
 /** Reads a value as a `T`, or throws a DecodeError naming the member that cannot be read. */
 export type Decoder<T> = (value: unknown, path: string) => T
 
-export type Shape = Record<string, Decoder<unknown>>
-export type Decoded<S extends Shape> = { [K in keyof S]: S[K] extends Decoder<infer T> ? T : never }
+type Shape = Record<string, Decoder<unknown>>
+type Decoded<S extends Shape> = { [K in keyof S]: S[K] extends Decoder<infer T> ? T : never }
 
 /** The outcome of reading a reply: the typed record, or the first member that cannot be read. */
-export type Reading<T> =
+type Reading<T> =
   | { ok: true; value: T }
   | {
       ok: false

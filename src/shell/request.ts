@@ -12,7 +12,7 @@ export type Callback = (ok: boolean, body: unknown) => void
 /** (true, the document's text) on success, (false, "") on failure. */
 export type DocumentCallback = (ok: boolean, text: string) => void
 
-export type Refresh =
+type Refresh =
   /** no settings refresh */
   | 'none'
   /** refresh first; stop silently (no request, no callback) when it reports false */
@@ -20,7 +20,7 @@ export type Refresh =
   /** refresh first and send whatever it reports */
   | 'sendAlways'
 
-export type Params = Record<string, string | number | undefined>
+type Params = Record<string, string | number | undefined>
 
 export interface Operation {
   /** Path after the base URL, e.g. `interfaceapi/sku/sku-info!getSkuInfoById.action`. */
@@ -47,7 +47,7 @@ export function queryString(params: Params, token: string | undefined): string {
  * successful answer. Success is a 2xx status whose body `read` takes (JSON that parses, or
  * for documents any text). Every other outcome is a failure.
  */
-export async function transfer<T>(
+async function transfer<T>(
   url: string,
   init: RequestInit,
   read: (text: string) => T,

@@ -2,7 +2,7 @@ import { computed, inject, provide, type ComputedRef, type InjectionKey, type Re
 import type { Entry } from './navigation'
 import type { Open, RouteName, ScreenParams } from './routes'
 
-export interface ScreenContext {
+interface ScreenContext {
   entry: Entry
   /** True while the screen is the top of the back history. */
   active: ComputedRef<boolean>
@@ -12,7 +12,7 @@ export interface ScreenContext {
 }
 
 /** How a screen moves: the one navigation API of screens and their composables. */
-export interface ScreenNavigation {
+interface ScreenNavigation {
   /** Opens a route on top of the stack that holds this screen. */
   open: Open
   /** Goes back one screen; with no previous screen it does nothing. */
@@ -66,7 +66,7 @@ export function useTitle(): string {
  * Scrolls the content at once so the element with this id is at the top of the visible
  * content. The first element wins when ids repeat; an unknown id leaves the content still.
  */
-export function jumpTo(scroller: HTMLElement | null, id: string): void {
+function jumpTo(scroller: HTMLElement | null, id: string): void {
   if (!scroller) return
   const target = scroller.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`)
   if (!target) return

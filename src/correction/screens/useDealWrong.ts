@@ -6,19 +6,19 @@ import { decodeAdviceReply, type AdviceOutcome, type AdviceReport } from '../rec
 import type { saveAdviceService } from '../services'
 
 export const TRAY_SIZE = 5
-export const BACK_DELAY = 1000
-export const PICTURE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/jpg']
+const BACK_DELAY = 1000
+const PICTURE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/jpg']
 export const WRONG_TYPE = '上传图片格式只支持:jpg, png, jpeg'
 
-export interface Picture {
+interface Picture {
   file: File
   /** Object URL of the file, shown as the thumbnail; revoked when the picture leaves. */
   url: string
 }
 
-export type Popup = 'empty' | 'sent' | undefined
+type Popup = 'empty' | 'sent' | undefined
 
-export interface DealWrongDeps {
+interface DealWrongDeps {
   params: { id: string; title: string; module: string }
   saveAdvice: typeof saveAdviceService.saveAdvice
   back: () => void

@@ -6,7 +6,7 @@ import { decodeGSPDocument } from '../records'
 import type { GSPDetailService } from '../services'
 import type { Open } from '../../shell/routes'
 
-export interface GSPDetailDeps {
+interface GSPDetailDeps {
   gspId: string
   getGSPDeatail: typeof GSPDetailService.getGSPDeatail
   /** GET of an HTML document without token (the shell's `getDocument`). */

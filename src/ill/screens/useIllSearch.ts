@@ -7,7 +7,7 @@ import { searchLine, type DiseaseLine } from '../lines'
 import { diseaseSearchRow } from '../records'
 import type { Open } from '../../shell/routes'
 
-export interface IllSearchDeps {
+interface IllSearchDeps {
   kp: string
   getSearch: typeof SearchService.getSearch
   open: Open

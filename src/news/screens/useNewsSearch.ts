@@ -8,7 +8,7 @@ import { articleSearchRow, type ArticleSearchRow } from '../records'
 import type { Open } from '../../shell/routes'
 
 
-export interface NewsSearchDeps {
+interface NewsSearchDeps {
   getSearch: typeof SearchService.getSearch
   open: Open
 }

@@ -10,27 +10,27 @@ import { PRODUCT_MODULE, type InformationTitle, type LabelTile } from '../lines'
 import type { Open } from '../../shell/routes'
 
 /** Related information rows shown on the summary. */
-export const INFORMATION_PAGE_SIZE = 5
+const INFORMATION_PAGE_SIZE = 5
 /** Information type of a product. */
-export const PRODUCT_INFORMATION = 1
+const PRODUCT_INFORMATION = 1
 
-export interface ProductDecorationDeps {
+interface ProductDecorationDeps {
   getProductDecoration: typeof productDecorationService.getProductDecoration
   getNew: typeof newsService.getNew
   open: Open
   remember?: (key: LocalKey, value: string) => void
 }
 
-export type TreatableEntry = TreatableDisease
+type TreatableEntry = TreatableDisease
 
-export interface ProductSection {
+interface ProductSection {
   heading: string
   content: string
   rich: boolean
 }
 
 /** The short sections of a summary, in the order they show. */
-export const SECTIONS: ReadonlyArray<{ heading: string; field: keyof ProductSummary; rich: boolean }> = [
+const SECTIONS: ReadonlyArray<{ heading: string; field: keyof ProductSummary; rich: boolean }> = [
   { heading: '推荐理由', field: 'skuRecommodReason', rich: true },
   { heading: '禁忌', field: 'taboo', rich: true },
   { heading: '适应症/功能主治', field: 'major', rich: true },

@@ -7,9 +7,9 @@ import { SEARCH_TYPE } from '../../content/records'
 import type { SearchService } from '../../content/services'
 import type { Open } from '../../shell/routes'
 
-export const SEARCH_PAGE_SIZE = 10
+const SEARCH_PAGE_SIZE = 10
 
-export interface ProductListSearchDeps {
+interface ProductListSearchDeps {
   getSearch: typeof SearchService.getSearch
   open: Open
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
@@ -16,15 +17,21 @@ const LAYER = 'layers'
 const START_UP = 'screens move with useNavigation(); only start-up uses the stack and the route table'
 const TESTING = 'src/testing is the whole client under test'
 
-describe('a cast through unknown', () => {
+describe('casts through unknown and exports nothing imports', () => {
+  const CAST = 'no-restricted-syntax'
+  const UNUSED = 'import-x/no-unused-modules'
+  const log = readFileSync(`${root}src/shell/log.ts`, 'utf8')
   it.each([
-    ['src/shell/x.ts', 'export const k = (window as unknown as { K: number }).K', 1],
-    ['src/gsp/screens/X.vue', '<script setup lang="ts">\nconst k = (window as unknown as { K: number }).K\n</script>\n<template><p>{{ k }}</p></template>\n', 1],
-    ['src/gsp/screens/x.test.ts', 'export const k = (window as unknown as { K: number }).K', 0],
-    ['src/shell/x.ts', 'export const k = (window as { K?: number }).K', 0],
-  ])('%s: %j', async (file, code, count) => {
+    ['src/shell/x.ts', 'const k = (window as unknown as { K: number }).K\nexport { k }', CAST],
+    ['src/gsp/screens/X.vue', '<script setup lang="ts">\nconst k = (window as unknown as { K: number }).K\n</script>\n<template><p>{{ k }}</p></template>\n', CAST],
+    ['src/gsp/screens/x.test.ts', 'export const k = (window as unknown as { K: number }).K', undefined],
+    // a module of the client as it stands, and with one export more that nothing imports
+    ['src/shell/log.ts', log, undefined],
+    ['src/shell/log.ts', `${log}export const unused = (window as { K?: number }).K\n`, UNUSED],
+    ['src/shell/testing/x.ts', 'export const helper = 1', undefined],
+  ])('%s: %j', async (file, code, rule) => {
     const [result] = await eslint.lintText(code, { filePath: `${root}${file}` })
-    expect(result!.messages.filter((m) => m.ruleId === 'no-restricted-syntax')).toHaveLength(count)
+    expect(result!.messages.filter((m) => m.ruleId === CAST || m.ruleId === UNUSED).map((m) => m.ruleId)).toEqual(rule ? [rule] : [])
   })
 })
 
