@@ -31,7 +31,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['e2e/**/*.test.ts'],
-          exclude: ['e2e/old-engine/**'],
+          exclude: ['e2e/old-engine/**', 'e2e/webkit/**'],
           environment: 'node',
           globalSetup: ['e2e/support/global-setup.ts'],
           testTimeout: 60_000,
@@ -59,6 +59,22 @@ export default defineConfig({
           // each file drives two browsers
           maxWorkers: Math.max(2, Math.floor(availableParallelism() / 4)),
           sequence: { groupOrder: 2 },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // WebKitGTK and WPE WebKit, beside today's Chromium
+          name: 'webkit',
+          include: ['e2e/webkit/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['e2e/webkit/global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          pool: 'forks',
+          // each file drives three browsers
+          maxWorkers: Math.max(2, Math.floor(availableParallelism() / 4)),
+          sequence: { groupOrder: 3 },
         },
       },
     ],

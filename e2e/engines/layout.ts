@@ -88,6 +88,8 @@ export interface ScreenLayout {
   tolerance: number
   /** Texts that today's Chromium shows within the viewport. */
   total: number
+  /** The largest difference, in px, of any of those texts that both engines show. */
+  furthest: number
   moved: Moved[]
   /** Texts the other engine shows within the viewport and today's Chromium shows nowhere. */
   extra: TextBox[]
@@ -114,6 +116,7 @@ export function compareLayouts(
   const todayKeys = new Set(today.map(keyOf))
   const shown = today.filter((box) => inViewport(box, viewport))
   const moved: Moved[] = []
+  let furthest = 0
   for (const box of shown) {
     const theirs = otherByKey.get(keyOf(box)) ?? null
     const by = theirs
@@ -124,12 +127,13 @@ export function compareLayouts(
           Math.abs(theirs.y + theirs.height - (box.y + box.height)),
         )
       : Infinity
+    if (theirs) furthest = Math.max(furthest, by)
     if (by > tolerance || (theirs && theirs.lines !== box.lines)) {
       moved.push({ text: box.text, order: box.order, today: box, other: theirs, by: Math.round(by * 10) / 10 })
     }
   }
   const extra = other.filter((box) => inViewport(box, viewport) && !todayKeys.has(keyOf(box)))
-  return { screen, engine, tolerance, total: shown.length, moved, extra }
+  return { screen, engine, tolerance, total: shown.length, furthest: Math.round(furthest * 10) / 10, moved, extra }
 }
 
 function clip(text: string): string {

@@ -50,7 +50,11 @@ export async function printReport(project: string, pictures: string): Promise<vo
     const mine = layouts.filter((l) => l.engine === engine)
     const moved = mine.reduce((n, l) => n + l.moved.length, 0)
     const total = mine.reduce((n, l) => n + l.total, 0)
-    lines.push(`${engine}: ${moved} of ${total} text boxes moved, on ${mine.filter((l) => l.moved.length > 0).length} of ${mine.length} screens`)
+    const furthest = Math.max(...mine.map((l) => l.furthest))
+    lines.push(
+      `${engine}: ${moved} of ${total} text boxes moved, on ${mine.filter((l) => l.moved.length > 0).length} of ${mine.length} screens;` +
+        ` the largest difference of a text both show is ${furthest} px`,
+    )
   }
 
   const worst = layouts.flatMap((l) => l.moved.map((m): [ScreenLayout, Moved] => [l, m])).sort((a, b) => b[1].by - a[1].by)
