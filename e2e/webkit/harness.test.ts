@@ -3,7 +3,7 @@ import type { Driver } from '../engines/driver'
 import { WEBKIT_GTK, WPE_WEBKIT } from './engines'
 import { processTree, running } from './processes'
 
-describe.each([WEBKIT_GTK, WPE_WEBKIT])('$name as the roads drive it', (engine) => {
+describe.each([WEBKIT_GTK, WPE_WEBKIT].map((engine) => [engine.name, engine] as const))('%s as the roads drive it', (_, engine) => {
   const before = new Set(processTree(process.pid))
   let driver: Driver | undefined
   let started: number[]
