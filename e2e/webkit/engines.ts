@@ -27,6 +27,25 @@ class Rig {
   private readonly started: Started[] = []
   /** Processes that a driver started and that may outlive it. */
   private readonly left = new Set<number>()
+  private stopped = false
+  // a worker that ends before a road closed its engines still takes their processes along
+  private readonly atExit = () => {
+    for (const pid of this.pids()) {
+      try {
+        process.kill(pid, 'SIGKILL')
+      } catch {
+        // ended already
+      }
+    }
+  }
+
+  constructor() {
+    process.once('exit', this.atExit)
+  }
+
+  private pids(): number[] {
+    return [...new Set([...this.started.flatMap((p) => processTree(p.pid)), ...[...this.left].flatMap(processTree)])]
+  }
 
   add(process: Started): Started {
     this.started.push(process)
@@ -38,16 +57,11 @@ class Rig {
     for (const pid of processTree(driver.pid)) this.left.add(pid)
   }
 
-  private stopped = false
-
   async stop(): Promise<void> {
     if (this.stopped) return
     this.stopped = true
-    // the latest first: the drivers and their browsers, then the display servers
-    for (const process of [...this.started].reverse()) {
-      const pids = new Set([...processTree(process.pid), ...[...this.left].flatMap(processTree)])
-      await end([...pids])
-    }
+    await end(this.pids())
+    process.off('exit', this.atExit)
     rmSync(this.scratch, { recursive: true, force: true })
   }
 
@@ -63,6 +77,8 @@ class Rig {
           const status = await fetch(`${url}/status`).then((r) => r.json() as Promise<{ value?: { ready?: boolean } }>, () => null)
           return status?.value?.ready === true
         })
+        // another program that took the port first would answer instead of ours, which then ends
+        if (driver.child.exitCode !== null) throw new Error(`${name} ended: port ${port} was taken`)
         return { url, process: driver }
       } catch (error) {
         if (attempt === 3) throw error
