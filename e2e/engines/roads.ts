@@ -181,17 +181,35 @@ export async function runRoad(road: Road, others: Engine[], pictures: string): P
         const layout = compareLayouts(s.screen, engine.name, todays.value, theirs.value, VIEWPORT, engine.tolerance)
         if (layout.moved.length > 0 || layout.extra.length > 0) {
           const name = join(pictures, fileName(`${road.name} - ${s.screen}`))
-          layout.pictures = { today: `${name}.${TODAY.id}.png`, other: `${name}.${engine.id}.png` }
+          const kept = { today: `${name}.${TODAY.id}.png`, other: `${name}.${engine.id}.png` }
           mkdirSync(pictures, { recursive: true })
-          writeFileSync(layout.pictures.today, await on[0]!.driver.screenshot())
-          writeFileSync(layout.pictures.other, await on[i + 1]!.driver.screenshot())
+          // a picture that cannot be taken must not cost the comparison
+          const taken = await Promise.all([on[0]!.driver.screenshot(), on[i + 1]!.driver.screenshot()]).catch(() => null)
+          if (taken) {
+            writeFileSync(kept.today, taken[0])
+            writeFileSync(kept.other, taken[1])
+            layout.pictures = kept
+          }
         }
         result.screens[s.screen]![engine.id] = layout
       }
     }
   } finally {
-    for (const a of on) if (a) result.errors[a.engine.id] = await a.driver.errors().catch((error: unknown) => [`errors not read: ${String(error)}`])
-    await Promise.all(on.map((a) => a?.driver.close()))
+    await Promise.all(
+      engines.map(async (engine, i) => {
+        const a = on[i]
+        if (!a) {
+          result.errors[engine.id] = [stopped.get(engine.id)!]
+          return
+        }
+        const errors = await a.driver.errors().catch((error: unknown) => [`errors not read: ${String(error)}`])
+        const closed = await a.driver.close().then(
+          () => [],
+          (error: unknown) => [`did not close: ${String(error)}`],
+        )
+        result.errors[engine.id] = [...errors, ...closed]
+      }),
+    )
     rmSync(scratch, { recursive: true, force: true })
   }
   return result

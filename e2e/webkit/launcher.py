@@ -8,7 +8,7 @@ import gi
 
 gi.require_version('Gtk', '3.0')
 gi.require_version('WebKit2', '4.1')
-from gi.repository import Gtk, WebKit2  # noqa: E402
+from gi.repository import Gtk, WebKit2
 
 parser = argparse.ArgumentParser()
 parser.add_argument('--automation', action='store_true')
