@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { inject } from 'vitest'
-import { VIEWPORT, type Driver, type Engine } from '../engines/driver'
+import { clientAddress, VIEWPORT, type Driver, type Engine } from '../engines/driver'
 import { comparison } from '../engines/suite'
 import { START_SCRIPT } from '../support/static-server'
 import { end, findProgram, freePort, processTree, PROGRAMS, python, start, until, type Started } from './processes'
@@ -183,7 +183,7 @@ export function gtkDriver(): Promise<Driver> {
       GTK_SCALE,
       await rig.driver('WebKitWebDriver', env),
       { 'webkitgtk:browserOptions': { binary: python(), args: [LAUNCHER, '--automation', `--user-script=${script}`, `--width=${VIEWPORT.width}`, `--height=${VIEWPORT.height}`] } },
-      (route) => inject('clientUrl') + 'index.html#' + route,
+      clientAddress,
     )
   })
 }
