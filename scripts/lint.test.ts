@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 // the project's own configuration, as `npx eslint .` runs it
 const eslint = new ESLint({ cwd: root })
+// the first run loads the plugins and reads every module's imports; a loaded machine takes a while
+beforeAll(() => eslint.lintFiles([`${root}src/shell/bar.ts`]), 120_000)
 
 /** The layer faults ESLint finds in `code` as if it stood at `file`. */
 async function faults(file: string, code: string): Promise<string[]> {
@@ -17,7 +19,7 @@ const LAYER = 'layers'
 const START_UP = 'screens move with useNavigation(); only start-up uses the stack and the route table'
 const TESTING = 'src/testing is the whole client under test'
 
-describe('casts through unknown and exports nothing imports', () => {
+describe('casts through unknown and exports nothing imports', { timeout: 30_000 }, () => {
   const CAST = 'no-restricted-syntax'
   const UNUSED = 'import-x/no-unused-modules'
   const log = readFileSync(`${root}src/shell/log.ts`, 'utf8')
@@ -35,7 +37,7 @@ describe('casts through unknown and exports nothing imports', () => {
   })
 })
 
-describe('the layer rule', () => {
+describe('the layer rule', { timeout: 30_000 }, () => {
   it.each([
     // every way of naming a module
     ['src/shell/x.ts', "import { decodeGSP } from '../gsp/records'\nexport const y = decodeGSP", [LAYER]],
