@@ -1,33 +1,27 @@
 import { describe, it } from 'vitest'
-import { openClient, topScreen } from '../support/client'
-import { SCREENS, type ScreenCase } from './a11y-screens'
+import type { Client } from '../support/client'
+import { openScreen, SCREENS, type ScreenCase } from './a11y-screens'
 
 // a hybrid host reports its bridge a moment after the page has loaded; at the very first run
 // nothing is stored yet, so every screen's first requests depend on that host's answer
 async function firstRun(c: ScreenCase, delay: number): Promise<string[]> {
-  const client = await openClient({ host: { late: true } })
+  let client: Client | undefined
   try {
-    // counted from the moment the client's own script has run
-    await client.page.addInitScript((ms) => {
-      document.addEventListener('DOMContentLoaded', () => setTimeout(() => document.dispatchEvent(new Event('test:host-ready')), ms))
-    }, delay)
-    if (c.locals) {
-      await client.page.addInitScript((locals) => {
-        for (const [key, value] of Object.entries(locals)) localStorage.setItem('jxjy:' + key, value)
-      }, c.locals)
-    }
-    await client.goto(c.address)
-    const screen = topScreen(client.page)
-    await client.page.locator(`.stack__screen[data-route="${c.route}"]`).waitFor({ timeout: 10_000 })
-    await screen.locator(c.ready).first().waitFor({ timeout: 10_000 })
-    if (c.until) await c.until(screen)
+    client = await openScreen(c, {
+      host: { late: true },
+      // counted from the moment the client's own script has run
+      prepare: (opened) =>
+        opened.page.addInitScript((ms) => {
+          document.addEventListener('DOMContentLoaded', () => setTimeout(() => document.dispatchEvent(new Event('test:host-ready')), ms))
+        }, delay),
+    })
     await client.settled()
     // what was sent went to the server the host handed over, and none of it failed
     return [...client.logs.map((text) => `logged "${text}"`), ...client.errors]
   } catch (error) {
     return [String(error).split('\n')[0]!]
   } finally {
-    await client.close()
+    await client?.close()
   }
 }
 
