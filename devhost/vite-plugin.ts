@@ -239,13 +239,9 @@ async function forwardReports(res: ServerResponse, target: string, config: Devho
     return
   }
   const type = upstream.headers.get('content-type') ?? 'application/octet-stream'
-  if (!type.startsWith('image/')) {
-    const checked = withoutToken(body.toString('utf8'), config.token)
-    if (checked === undefined) {
-      send(res, 502, text, '内容服务器的回答含有 token，未转发')
-      return
-    }
-    body = Buffer.from(checked, 'utf8')
+  if (!type.startsWith('image/') && holdsToken(body.toString('utf8'), config.token)) {
+    send(res, 502, text, '内容服务器的回答含有 token，未转发')
+    return
   }
   res.statusCode = upstream.status
   res.setHeader('Content-Type', type)
@@ -258,15 +254,9 @@ async function forwardReports(res: ServerResponse, target: string, config: Devho
   res.end(body)
 }
 
-/** The text with its `token=` query parameters taken out; undefined if the token still shows. */
-export function withoutToken(text: string, token: string): string | undefined {
-  // longest first, so one form never stops short inside another
-  const forms = [...new Set([token, encodeURIComponent(token)])].sort((a, b) => b.length - a.length)
-  const alternatives = forms.map((form) => form.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')
-  const param = new RegExp(`(\\?|&amp;|&)token=(?:${alternatives})(?=$|[&"'#<>\\s])(&amp;|&)?`, 'g')
-  // "?token=…&a" keeps "?a", "a&token=…&b" keeps "a&b", a last one goes with its separator
-  const out = text.replace(param, (_match, lead: string, next?: string) => (next ? lead : ''))
-  return forms.some((form) => out.includes(form)) ? undefined : out
+/** Whether the text holds the token, as it is or percent-encoded. */
+export function holdsToken(text: string, token: string): boolean {
+  return [token, encodeURIComponent(token)].some((form) => text.includes(form))
 }
 
 function send(res: ServerResponse, status: number, type: string, body: string): void {
