@@ -84,7 +84,7 @@ function logLine(time: number, head: string, note = ''): HTMLSpanElement {
   const extra = document.createElement('span')
   extra.className = 'note'
   extra.textContent = note
-  item.append(stamp, head, extra)
+  item.append(stamp, head, ' ', extra)
   const later = [...logList.children].find((other) => Number((other as HTMLElement).dataset.time) > time)
   logList.insertBefore(item, later ?? null)
   logList.scrollTop = logList.scrollHeight
@@ -170,15 +170,22 @@ const NO_ANSWER: Record<string, string> = {
 
 const pending = new Map<number, { note: HTMLSpanElement; fault: string }>()
 
+/** Whether the next switches the dev server tells are the first since (re)connecting. */
+let connected = false
+
 /** The forwarder's log: one line per request, completed by its answer. */
 function onContentEvent(event: ContentEvent): void {
   if (event.type === 'faults') {
-    // another devhost tab changed the switches: they are the dev server's, one set for all
-    if (event.state.content !== prefs.content || event.state.op !== prefs.op || event.state.delay !== prefs.delay) {
-      Object.assign(prefs, event.state)
-      savePrefs()
-      showPrefs()
-    }
+    const same = event.state.content === prefs.content && event.state.op === prefs.op && event.state.delay === prefs.delay
+    const first = connected
+    connected = false
+    if (same) return
+    // a dev server started anew has its defaults: this page's switches hold
+    if (first) return void pushFaults()
+    // another devhost tab changed them: they are the dev server's, one set for all
+    Object.assign(prefs, event.state)
+    savePrefs()
+    showPrefs()
     return
   }
   if (event.type === 'request') {
@@ -198,6 +205,7 @@ function onContentEvent(event: ContentEvent): void {
 
 function listen(): void {
   const events = new EventSource('/__devhost/events')
+  events.addEventListener('open', () => (connected = true))
   for (const type of ['faults', 'request', 'answer']) {
     events.addEventListener(type, (message) => onContentEvent(JSON.parse((message as MessageEvent<string>).data) as ContentEvent))
   }

@@ -24,7 +24,7 @@ const PAGES: Record<string, string> = { '/devhost/': '/devhost/index.html', '/de
  * of it may reach dist/, where the native host supplies the real bridge.
  */
 export function devhost(): Plugin {
-  let forwarder: Forwarder | undefined
+  let forwarder: Promise<Forwarder> | undefined
   const streams = new Set<ServerResponse>()
   let closing: Promise<void> | undefined
 
@@ -40,19 +40,8 @@ export function devhost(): Plugin {
       },
     },
     async configureServer(server) {
-      const ownPort = () => {
-        const address = server.httpServer?.address()
-        return typeof address === 'object' && address ? address.port : undefined
-      }
-      const started = await startForwarder({
-        port: Number(process.env.DEVHOST_FORWARD_PORT ?? 0),
-        upstream: () => readConfig().contentUrl,
-        allowOrigin: (origin) => {
-          const port = ownPort()
-          return port !== undefined && (origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`)
-        },
-      })
-      forwarder = started
+      forwarder = holdForwarder(Number(process.env.DEVHOST_FORWARD_PORT ?? 0))
+      const started = await forwarder
 
       // added before Vite's own middlewares, so these paths never reach its file serving
       server.middlewares.use((req, res, next) => {
@@ -92,11 +81,50 @@ export function devhost(): Plugin {
     closeBundle() {
       closing ??= (async () => {
         for (const stream of streams) stream.end()
-        await forwarder?.close()
+        if (forwarder) await releaseForwarder(await forwarder)
       })()
       return closing
     },
   }
+}
+
+/**
+ * Forwarders on fixed ports, for the whole process: when Vite restarts its server (a changed config
+ * file) it loads this module anew and makes the new server before it closes the old one, and both
+ * want the port. So the new one takes the running forwarder, switches and all.
+ */
+const { held, byPort } = ((globalThis as { [key: symbol]: unknown })[Symbol.for('jxjy.devhost.forwarders')] ??= {
+  held: new Map<Forwarder, number>(),
+  byPort: new Map<number, Promise<Forwarder>>(),
+}) as { held: Map<Forwarder, number>; byPort: Map<number, Promise<Forwarder>> }
+
+/** The forwarder on a given port, held until released; port 0 gives one of its own. */
+function holdForwarder(port: number): Promise<Forwarder> {
+  const shared = port === 0 ? undefined : byPort.get(port)
+  const forwarder =
+    shared ??
+    startForwarder({
+      port,
+      upstream: () => readConfig().contentUrl,
+      // its own answers hold nothing: any page on this machine may read them; the content server rules on its own
+      allowOrigin: (origin) => /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin),
+    })
+  if (port !== 0) byPort.set(port, forwarder)
+  return forwarder.then((started) => {
+    held.set(started, (held.get(started) ?? 0) + 1)
+    return started
+  })
+}
+
+async function releaseForwarder(forwarder: Forwarder): Promise<void> {
+  const users = (held.get(forwarder) ?? 1) - 1
+  if (users > 0) {
+    held.set(forwarder, users)
+    return
+  }
+  held.delete(forwarder)
+  for (const [port, shared] of byPort) if ((await shared) === forwarder) byPort.delete(port)
+  await forwarder.close()
 }
 
 /** The devhost's endpoints, for its own pages only (the caller has checked). */
