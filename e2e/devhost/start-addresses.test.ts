@@ -1,6 +1,6 @@
 // Every start address of the README's table opens its screen with the sample data: each request
 // the screen sends on entry is answered with success, and the client logs no failure.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { readmeStartAddresses } from '../../devhost/testing'
 import { openClient, topScreen, type Client } from '../support/client'
 
@@ -9,19 +9,29 @@ const EMPTY = '亲，搜索不到相关数据'
 
 describe("the README's start addresses", () => {
   let client: Client
-  const statuses = new Map<string, number>()
+  /** Content-server requests that failed or were answered with another status than success. */
+  const failed: string[] = []
 
   beforeAll(async () => {
     client = await openClient({ clock: true })
+    const content = new URL(inject('contentUrl')).origin
     client.page.on('response', (response) => {
-      if (client.requests.some((request) => response.url().includes(request.path))) statuses.set(response.url(), response.status())
+      if (new URL(response.url()).origin === content && (response.status() < 200 || response.status() > 299)) {
+        failed.push(`${response.status()} ${response.url()}`)
+      }
+    })
+    client.page.on('requestfailed', (request) => {
+      // what the page still loaded as it was left is no failure of the screen
+      if (new URL(request.url()).origin === content && request.failure()?.errorText !== 'net::ERR_ABORTED') {
+        failed.push(`${request.failure()?.errorText} ${request.url()}`)
+      }
     })
   })
 
   afterAll(() => client?.close())
 
   it.each(readmeStartAddresses().map((row) => [row.route, row.address]))('%s at %s', async (route, address) => {
-    statuses.clear()
+    failed.length = 0
     const before = { requests: client.requests.length, logs: client.logs.length }
     // a fragment of its own on the same page would not restart the client
     await client.page.goto('about:blank')
@@ -32,8 +42,7 @@ describe("the README's start addresses", () => {
     const sent = client.requests.slice(before.requests)
     // the scanner and the correction form send nothing until the user acts
     if (route !== 'twoDCode' && route !== 'dealWrong') expect(sent.length).toBeGreaterThan(0)
-    expect([...statuses.values()].filter((status) => status < 200 || status > 299)).toEqual([])
-    expect(statuses.size).toBe(sent.length)
+    expect(failed).toEqual([])
     expect(client.logs.slice(before.logs)).toEqual([])
     expect(await topScreen(client.page).innerText()).not.toContain(EMPTY)
   })
