@@ -11,6 +11,7 @@ describe("the README's start addresses", () => {
   let client: Client
   /** Content-server requests that failed or were answered with another status than success. */
   const failed: string[] = []
+  let visits = 0
 
   beforeAll(async () => {
     client = await openClient({ clock: true })
@@ -33,9 +34,8 @@ describe("the README's start addresses", () => {
   it.each(readmeStartAddresses().map((row) => [row.route, row.address]))('%s at %s', async (route, address) => {
     failed.length = 0
     const before = { requests: client.requests.length, logs: client.logs.length }
-    // a fragment of its own on the same page would not restart the client
-    await client.page.goto('about:blank')
-    await client.goto(encodeURI(address))
+    // a query of its own makes it a new page: a new fragment alone would not restart the client
+    await client.page.goto(`${inject('clientUrl')}index.html?visit=${++visits}#${encodeURI(address)}`)
     // the longest entry delay is the home screen's 1000 ms before its hot words
     await client.quiet(1000)
     await client.settled()
