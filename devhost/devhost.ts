@@ -57,7 +57,8 @@ let frame: HTMLIFrameElement | null = null
 function loadPrefs(): Prefs {
   let saved: Partial<Prefs> = {}
   try {
-    saved = JSON.parse(localStorage.getItem(PREFS_KEY) ?? '{}') as Partial<Prefs>
+    const parsed: unknown = JSON.parse(localStorage.getItem(PREFS_KEY) ?? '{}')
+    if (typeof parsed === 'object' && parsed !== null) saved = parsed as Partial<Prefs>
   } catch {
     // a fresh start
   }
