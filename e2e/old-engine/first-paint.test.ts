@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENGINE_NAMES, oldDriver, todayDriver, type Driver } from './drivers'
+import { TODAY, type Driver, type Engine } from '../engines/driver'
+import { OLD_ENGINE } from './drivers'
 
 interface Box {
   x: number
@@ -44,9 +45,10 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 // the client takes the bar over in place: the bar, its title's letters and the back arrow stand where they stood
 describe('the bar before the script and the client bar that replaces it', () => {
+  const engines: Engine[] = [TODAY, OLD_ENGINE]
   let drivers: Driver[] = []
   beforeAll(async () => {
-    drivers = await Promise.all([todayDriver(), oldDriver()])
+    drivers = await Promise.all(engines.map((engine) => engine.open()))
   }, 120_000)
   afterAll(async () => {
     await Promise.all(drivers.map((d) => d.close()))
@@ -57,8 +59,8 @@ describe('the bar before the script and the client bar that replaces it', () => 
     { address: '/productDecoration/12', title: '商品明细', arrow: true },
     { address: '/illDetailSecond/1', title: '疾病明细', arrow: false },
   ])('"$address" keeps its bar in place in both engines', async ({ address, title, arrow }) => {
-    for (const driver of drivers) {
-      const release = await driver.gotoHeld(address)
+    for (const [i, driver] of drivers.entries()) {
+      const release = await driver.gotoHeld!(address)
       const before = await driver.evaluate(barBoxes, true)
       await release()
       let after: BarBoxes | null = null
@@ -66,7 +68,7 @@ describe('the bar before the script and the client bar that replaces it', () => 
         await sleep(50)
         after = await driver.evaluate(barBoxes, false)
       }
-      const engine = ENGINE_NAMES[driver.engine]
+      const engine = engines[i]!.name
       expect(before, engine).toMatchObject({ title })
       expect(after, engine).toMatchObject({ title })
       expect(!!before!.arrow, engine).toBe(arrow)
@@ -75,7 +77,7 @@ describe('the bar before the script and the client bar that replaces it', () => 
       expect(apart(before!.bar, after!.bar), `${engine}: bar`).toBeLessThanOrEqual(0.5)
       expect(apart(before!.text, after!.text), `${engine}: title`).toBeLessThanOrEqual(0.5)
       if (arrow) expect(apart(before!.arrow!, after!.arrow!), `${engine}: arrow`).toBeLessThanOrEqual(0.5)
-      expect(driver.errors, engine).toEqual([])
+      expect(await driver.errors(), engine).toEqual([])
     }
   })
 })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Locals } from '../shell/locals'
-import { getDocument } from '../shell/document'
+import { getDocument } from '../shell/request'
 import { fakeFetch } from '../shell/testing/malformed'
 import { flush, withStoredSettings } from '../shell/testing/services'
 import { documentAddress } from './screens/useGSPDetail'

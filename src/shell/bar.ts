@@ -3,7 +3,7 @@ import { shallowRef, type InjectionKey, type ShallowRef, type VNode } from 'vue'
 export type Render = () => VNode[]
 
 /** A place in a screen's frame, outside its scrolling content, that the screen fills from its own template. */
-export type Outlet = ShallowRef<readonly Render[]>
+type Outlet = ShallowRef<readonly Render[]>
 
 export interface FrameSlots {
   /** The right area of the navigation bar. */

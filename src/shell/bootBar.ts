@@ -2,7 +2,7 @@ import type { LocalKey } from './locals'
 import type { RouteDef } from './routes'
 
 /** What the bar before the script knows of a route. */
-export interface BootRoute {
+interface BootRoute {
   /** Number of parameters. */
   p: number
   /** The fixed title, if the route has one. */

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
-import { Navigation } from './navigation'
-import { prefetchReachable, QUIET_MS, sparing } from './prefetch'
-import { transfer } from './request'
+import type * as Prefetch from './prefetch'
+import type * as Requests from './request'
+import type * as Stack from './navigation'
 import { plain, type RouteDef } from './routes'
+
+// the request counters and the page's table are the module's own: a fresh copy for each test, so
+// that requests other test files left in flight do not count here
+let prefetch: typeof Prefetch
+let requests: typeof Requests
+let stack: typeof Stack
 
 const Screen = defineComponent({ render: () => null })
 
@@ -21,7 +27,11 @@ const prefetchLinks = () => [...document.head.querySelectorAll<HTMLLinkElement>(
 describe('the background fetch of the screens the top screen opens', () => {
   let screens: ReturnType<typeof lazy>[]
   let routes: Map<string, RouteDef>
-  beforeEach(() => {
+  beforeEach(async () => {
+    vi.resetModules()
+    prefetch = await import('./prefetch')
+    requests = await import('./request')
+    stack = await import('./navigation')
     vi.useFakeTimers()
     const data = document.createElement('script')
     data.type = 'application/json'
@@ -48,24 +58,25 @@ describe('the background fetch of the screens the top screen opens', () => {
     [{ effectiveType: '2g' }, true],
     [{ effectiveType: 'slow-2g' }, true],
   ] as const)('counts %j as sparing: %s', ([connection, spared]) => {
-    expect(sparing(connection)).toBe(spared)
+    expect(prefetch.sparing(connection)).toBe(spared)
   })
 
   it('fetches one file at a time, never beside a content request, then runs each screen once', async () => {
     vi.spyOn(DOMTokenList.prototype, 'supports').mockReturnValue(true)
     let answer!: (response: Response) => void
     vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((done) => (answer = done))))
-    const request = transfer('http://server/x', { method: 'POST' }, 'json')
+    let answered = false
+    requests.getDocument('http://server/x', () => (answered = true))
 
-    const navigation = new Navigation(routes)
+    const navigation = new stack.Navigation(routes)
     navigation.start('/pf-home')
-    prefetchReachable(navigation, routes)
+    prefetch.prefetchReachable(navigation, routes)
     await vi.advanceTimersByTimeAsync(5000)
     expect(prefetchLinks()).toEqual([])
 
     answer(new Response('{}'))
-    await request
-    await vi.advanceTimersByTimeAsync(QUIET_MS - 100)
+    await vi.waitFor(() => expect(answered).toBe(true))
+    await vi.advanceTimersByTimeAsync(prefetch.QUIET_MS - 100)
     expect(prefetchLinks()).toEqual([])
     await vi.advanceTimersByTimeAsync(400)
     // a's script first, alone, until it has come
@@ -73,29 +84,29 @@ describe('the background fetch of the screens the top screen opens', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(prefetchLinks()).toHaveLength(1)
     prefetchLinks()[0]!.dispatchEvent(new Event('load'))
-    await vi.advanceTimersByTimeAsync(QUIET_MS + 300)
+    await vi.advanceTimersByTimeAsync(prefetch.QUIET_MS + 300)
     expect(prefetchLinks()).toHaveLength(2)
     prefetchLinks()[1]!.dispatchEvent(new Event('error'))
-    await vi.advanceTimersByTimeAsync(QUIET_MS + 300)
+    await vi.advanceTimersByTimeAsync(prefetch.QUIET_MS + 300)
     expect(screens[0]!.load).toHaveBeenCalledTimes(1)
     prefetchLinks().forEach((link) => link.dispatchEvent(new Event('load')))
-    await vi.advanceTimersByTimeAsync(QUIET_MS + 300)
+    await vi.advanceTimersByTimeAsync(prefetch.QUIET_MS + 300)
     expect(screens[1]!.load).toHaveBeenCalledTimes(1)
 
     // a opens b again and c: only c is new
     navigation.open('pf-a')
     for (let i = 0; i < 5; i++) {
       prefetchLinks().forEach((link) => link.dispatchEvent(new Event('load')))
-      await vi.advanceTimersByTimeAsync(QUIET_MS + 300)
+      await vi.advanceTimersByTimeAsync(prefetch.QUIET_MS + 300)
     }
     expect(screens.map((s) => s.load.mock.calls.length)).toEqual([1, 1, 1])
   })
 
   it('fetches nothing on a connection that saves data', async () => {
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { connection: { saveData: true } }))
-    const navigation = new Navigation(routes)
+    const navigation = new stack.Navigation(routes)
     navigation.start('/pf-home')
-    prefetchReachable(navigation, routes)
+    prefetch.prefetchReachable(navigation, routes)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(screens.map((s) => s.load.mock.calls.length)).toEqual([0, 0, 0])
     expect(prefetchLinks()).toEqual([])

@@ -76,6 +76,7 @@ export function preloadScreen(route: string): void {
  * bundler's own preload helper, whose second list of every nested chunk the page's table
  * makes needless.
  */
+// eslint-disable-next-line import-x/no-unused-modules -- the build's lazy imports reach it through scripts/page-shell.ts
 export function loadChunk<T>(load: () => Promise<T>, deps: string[] | undefined, importer: string): Promise<T> {
   const sheets = (deps ?? []).filter((dep) => dep.endsWith('.css')).map((dep) => linkFile(new URL(dep, importer).href, 'stylesheet'))
   return Promise.all(sheets).then(load)
