@@ -47,7 +47,9 @@ describe('size check figures', () => {
   it('counts the entry with its static imports for the home screen, each lazy screen with its CSS alone, and every JS and CSS file for the client', () => {
     expect(byName(figures(manifest, sizes()))).toEqual({
       // index.js + index.css + shared.js + shared.css; nothing lazy, no html, no pictures
+      'home: JS until the hot words': 35,
       'home: JS + CSS until the hot words': 38,
+      'home: the page itself (index.html)': 1,
       'screen GSP: own chunk with CSS': 2,
       'screen News: own chunk with CSS': 4,
       'whole client: JS + CSS': 48,
@@ -62,6 +64,7 @@ describe('size check figures', () => {
     const list = byName(figures(lazyHome, sizes({ 'assets/StudyUse.js': 6 * KB, 'assets/StudyUse.css': 1 * KB })))
     // the shared chunk once, the lazy-only chunk now too
     expect(list['home: JS + CSS until the hot words']).toBe(38 + 6 + 1 + 4)
+    expect(list['home: JS until the hot words']).toBe(35 + 6 + 4)
     expect(list['screen StudyUse: own chunk with CSS']).toBe(7)
   })
 

@@ -9,8 +9,12 @@ import { basename, join, relative, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-/** Budgets in KB of 1024 bytes: today's figures and a small margin, well under the 73 KB of a minimal page of the home screen. */
-export const BUDGETS_KB = { home: 46, screen: 15, client: 110 }
+/**
+ * Budgets in KB of 1024 bytes. The home screen's JS at most 0.92 of a minimal page of it (Vue
+ * and a UI kit, 39.4 KB of JS, 73 KB with its CSS); JS + CSS and the page: today's figures and
+ * a small margin.
+ */
+export const BUDGETS_KB = { homeJs: 36.2, home: 39, page: 5.5, screen: 15, client: 110 }
 
 /** Bundled into the entry today; if it becomes lazy, its chunk still loads before the hot words. */
 export const HOME_SCREEN = 'src/home/screens/StudyUse.vue'
@@ -28,7 +32,7 @@ export interface ManifestEntry {
 export type Manifest = Record<string, ManifestEntry>
 
 export interface Figure {
-  kind: 'home' | 'screen' | 'client'
+  kind: 'homeJs' | 'home' | 'page' | 'screen' | 'client'
   name: string
   bytes: number
   budgetKb: number
@@ -73,7 +77,11 @@ export function figures(manifest: Manifest, gzip: Map<string, number>): Figure[]
   if (start.length === 0) throw new Error('the build manifest has no entry chunk')
   if (manifest[HOME_SCREEN]) start.push(HOME_SCREEN)
 
-  const home: Figure = { kind: 'home', name: 'home: JS + CSS until the hot words', bytes: bytes(filesOf(manifest, staticClosure(manifest, start))), budgetKb: BUDGETS_KB.home }
+  const homeFiles = filesOf(manifest, staticClosure(manifest, start))
+  const homeJs: Figure = { kind: 'homeJs', name: 'home: JS until the hot words', bytes: bytes(homeFiles.filter((file) => file.endsWith('.js'))), budgetKb: BUDGETS_KB.homeJs }
+  const home: Figure = { kind: 'home', name: 'home: JS + CSS until the hot words', bytes: bytes(homeFiles), budgetKb: BUDGETS_KB.home }
+  // the bar before the script, its script, the global styles and the table of screen files
+  const page: Figure = { kind: 'page', name: 'home: the page itself (index.html)', bytes: bytes(['index.html']), budgetKb: BUDGETS_KB.page }
   // a screen's own chunk: what its route adds beyond the shared chunks
   const screens = keys
     .filter((key) => manifest[key]!.isDynamicEntry && /(^|\/)screens\/[^/]+\.vue$/.test(key))
@@ -81,7 +89,7 @@ export function figures(manifest: Manifest, gzip: Map<string, number>): Figure[]
     .map((key): Figure => ({ kind: 'screen', name: `screen ${basename(key, '.vue')}: own chunk with CSS`, bytes: bytes(filesOf(manifest, [key])), budgetKb: BUDGETS_KB.screen }))
   const everything = [...gzip.keys()].filter((file) => /\.(js|css)$/.test(file))
   const client: Figure = { kind: 'client', name: 'whole client: JS + CSS', bytes: bytes(everything), budgetKb: BUDGETS_KB.client }
-  return [home, ...screens, client]
+  return [homeJs, home, page, ...screens, client]
 }
 
 export const kb = (bytes: number) => bytes / 1024
