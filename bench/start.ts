@@ -168,23 +168,33 @@ async function addressTitle(pages: StartPages, profile: Profile, address: string
   return median(times)
 }
 
-/** In the page: taps the home entry and times the next screen's title and its built content. */
-function tapEntry({ label, title: expected }: { label: string; title: string }): Promise<{ title: number; built: number }> {
+/**
+ * In the page: taps the home entry and times the next screen: its title and its content in the
+ * document (seen as the change happens, so the figure is the work it took, not the frame it
+ * landed in), and its first frame.
+ */
+function tapEntry({ label, title: expected }: { label: string; title: string }): Promise<{ title: number; built: number; frame: number }> {
   const home = document.querySelector('.stack__screen[data-route="studyUse"]')!
   const entry = [...home.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === label)!
-  const start = performance.now()
-  entry.click()
   return new Promise((done) => {
     let title = 0
-    const check = () => {
-      const top = [...document.querySelectorAll<HTMLElement>('.stack__screen')].find((el) => el.style.display !== 'none')
-      if (top && top.getAttribute('data-route') !== 'studyUse') {
-        if (!title && top.querySelector('h1')?.textContent?.trim() === expected) title = performance.now() - start
-        if (title && top.querySelector('[data-screen-scroll] > *')) return done({ title, built: performance.now() - start })
+    let built = 0
+    const top = () => [...document.querySelectorAll<HTMLElement>('.stack__screen')].find((el) => el.style.display !== 'none' && el.getAttribute('data-route') !== 'studyUse')
+    const look = () => {
+      const shown = top()
+      if (!shown) return
+      if (!title && shown.querySelector('h1')?.textContent?.trim() === expected) title = performance.now() - start
+      if (title && !built && shown.querySelector('[data-screen-scroll] > *')) {
+        built = performance.now() - start
+        observer.disconnect()
+        requestAnimationFrame(() => done({ title, built, frame: performance.now() - start }))
       }
-      requestAnimationFrame(check)
     }
-    requestAnimationFrame(check)
+    const observer = new MutationObserver(look)
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+    const start = performance.now()
+    entry.click()
+    look()
   })
 }
 
@@ -202,23 +212,25 @@ async function idle(page: Page): Promise<void> {
 
 /** A home entry opened the first time and, after going back, the second time; medians of built and title times. */
 export async function taps(pages: StartPages, profile: Profile, label: string, title: string) {
-  const first = { title: [] as number[], built: [] as number[] }
-  const second = { title: [] as number[], built: [] as number[] }
+  const first = { title: [] as number[], built: [] as number[], frame: [] as number[] }
+  const second = { title: [] as number[], built: [] as number[], frame: [] as number[] }
   for (let i = 0; i < RUNS; i++) {
     const page = await openPage(pages, profile, '', pages.client)
     await hotWordsAt(page)
     await idle(page)
     for (const into of [first, second]) {
-      const time = (await page.evaluate(inPage(tapEntry, { label, title }))) as { title: number; built: number }
+      const time = (await page.evaluate(inPage(tapEntry, { label, title }))) as { title: number; built: number; frame: number }
       into.title.push(time.title)
       into.built.push(time.built)
+      into.frame.push(time.frame)
       await page.evaluate(() => window.jsGoback?.())
       await page.waitForFunction(() => document.querySelectorAll('.stack__screen').length === 1)
       await page.waitForTimeout(500)
     }
     await page.context().close()
   }
-  return { first: { title: median(first.title), built: median(first.built) }, second: { title: median(second.title), built: median(second.built) } }
+  const medians = (times: typeof first) => ({ title: median(times.title), built: median(times.built), frame: median(times.frame) })
+  return { first: medians(first), second: medians(second) }
 }
 
 /** Every start figure of a client build against the reference; rows as the bench prints them. */
@@ -262,11 +274,13 @@ export async function startFigures(pages: StartPages): Promise<BenchRow[]> {
     const tap = await taps(pages, MOBILE, label, title)
     const ratio = tap.first.built / tap.second.built
     rows.push(
-      { name: `start: tap ${label} → its title, mobile, first open`, value: tap.first.title, unit: 'ms' },
+      { name: `start: tap ${label} → its title in the page, mobile, first open`, value: tap.first.title, unit: 'ms' },
       { name: `start: the same, second open`, value: tap.second.title, unit: 'ms' },
       { name: `start: tap ${label} → screen built, mobile, first open`, value: tap.first.built, unit: 'ms' },
       { name: `start: the same, second open`, value: tap.second.built, unit: 'ms' },
-      { name: `start: first open ÷ second open`, value: ratio, unit: '×', target: `≤ ${FIRST_OPEN_TARGET}`, ok: ratio <= FIRST_OPEN_TARGET },
+      { name: `start: first open ÷ second open (screen built)`, value: ratio, unit: '×', target: `≤ ${FIRST_OPEN_TARGET}`, ok: ratio <= FIRST_OPEN_TARGET },
+      { name: `start: tap ${label} → its first frame, mobile, first open`, value: tap.first.frame, unit: 'ms' },
+      { name: `start: the same, second open`, value: tap.second.frame, unit: 'ms' },
     )
   }
   return rows

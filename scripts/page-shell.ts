@@ -207,6 +207,9 @@ export function pageShell(): Plugin {
         chunk.code = `${STYLE_INJECTION}(${JSON.stringify(css.join(''))});\n${chunk.code}`
         chunk.viteMetadata.importedCss.clear()
       }
+      // a lazy chunk is run ahead, at an idle moment (src/shell/prefetch.ts): Chrome then compiles all
+      // of it there, so the first open of its screen does not compile its functions one by one
+      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && !chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
     },
     transformIndexHtml: {
       order: 'post',
