@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowReactive, shallowRef } from 'vue'
 import { Locals, type LocalKey } from '../../shell/locals'
 import { decodeRelatedInformation } from '../../content/records'
 import { readable } from '../../shell/decode'
@@ -53,8 +53,11 @@ export function useProductDecoration(id: string, deps: ProductDecorationDeps) {
   const diseasePanel = ref(true)
   const information = shallowRef<InformationTitle[]>([])
   const noInformation = ref(false)
+  /** Each region until its reply, or the reply's failure, has come. */
+  const waiting = shallowReactive({ summary: true, information: true })
 
   deps.getProductDecoration(id, (ok, body) => {
+    waiting.summary = false
     if (!ok) return
     // taken in order; an unreadable list stops the taking there and keeps what came before
     const reading = decodeProductSummary(body)
@@ -71,6 +74,7 @@ export function useProductDecoration(id: string, deps: ProductDecorationDeps) {
   })
 
   deps.getNew(INFORMATION_PAGE_SIZE, 1, id, PRODUCT_INFORMATION, (ok, body) => {
+    waiting.information = false
     if (!ok) return
     const reading = decodeRelatedInformation(body)
     if (!readable(reading)) return
@@ -106,6 +110,7 @@ export function useProductDecoration(id: string, deps: ProductDecorationDeps) {
     noInformation,
     head,
     sections,
+    waiting,
     /** The head block opens the instructions, headed with the common name; nothing before the summary. */
     tapHead() {
       const s = summary.value
