@@ -43,6 +43,27 @@ describe('home screen in the browser', () => {
     expect(client.requestsTo(HOT_WORDS)).toHaveLength(1)
   })
 
+  it('the keyboard’s search key opens the menu and keeps it open, searching nothing; a tap on the box still toggles it', async () => {
+    client = await openClient({ address: '' })
+    const screen = topScreen(client.page)
+    const box = screen.getByRole('searchbox')
+    await box.fill('感冒')
+    await box.press('Enter')
+    await expect.poll(() => screen.getByRole('menuitem').allTextContents()).toEqual(['搜商品:感冒', '搜疾病:感冒', '搜资讯:感冒'])
+    await box.press('Enter')
+    expect(await screen.getByRole('menuitem').count()).toBe(3)
+    expect(await currentAddress(client.page)).toBe('/studyUse')
+    // the keyboard ringed the pill, not a square inside it
+    const ring = await screen.locator('.home__search').evaluate((pill) => getComputedStyle(pill).boxShadow)
+    expect(ring).toContain('0px 0px 0px 4px')
+    expect(await box.evaluate((input) => getComputedStyle(input).outlineStyle)).toBe('none')
+    await box.click()
+    expect(await screen.getByRole('menuitem').count()).toBe(0)
+    await box.press('Enter')
+    await screen.getByRole('menuitem', { name: '搜疾病:感冒' }).click()
+    await expect.poll(() => currentAddress(client.page)).toBe('/illSearch/' + encodeURIComponent('感冒'))
+  })
+
   it('caps typing at 20 characters and the catcher closes the menu', async () => {
     client = await openClient({ address: '' })
     const screen = topScreen(client.page)
