@@ -93,7 +93,7 @@ describe('record shapes the client reads', () => {
       skuInfo: [{ skuId: 'id', skuName: 'string', skuCommonName: 'string', skuDescription: 'string', storeCode: 'string', displayCodeName: 'string',
         generalAgentCodeName: 'string', skuRecommodReason: 'html', skuLicenseNumber: 'string', skuBusinessNname: 'string' }],
       diseaselist: [{ id: 'id', code: 'string', name: 'string' }], labelList: [{ labelCode: 'string', labelName: 'string' }] }],
-    ['sku/sku-info!getSkuDetailById.action', { id: 1002, isSku: 1 }, { detail: [{ key: 'string', value: 'html' }] }],
+    ['sku/sku-info!getSkuDetailById.action', { id: 1002, isSku: 1 }, { detail: [{ key: 'string', value: 'string' }] }],
     ['sku/sku-info!getInforMationByTypeAndId.action', { rp: 5, page: 1, informationtype: 0, id: 1 }, { informationlist: { rows: [infoRow], total: 'number' } }],
     ['solr/solr-type!listData.action', { k: '胃', t: 0, pno: 1, psize: 10 }, { data: { total: 'number', rows: [{ id: 'id', d_code: 'string', d_name: 'string',
       d_ischronic: 'number', d_iscommon: 'number', d_fon: 'string', d_son: 'string', d_firstplacenam: 'string', d_secondplacename: 'string' }] } }],
