@@ -148,3 +148,39 @@ describe.concurrent('sizes that follow the text', () => {
     }
   })
 })
+
+describe.concurrent('small breaks', () => {
+  it('an empty category description leaves no band', async ({ expect }) => {
+    const client = await openAt('/product_healthyFood', '.category__tile', PHONE)
+    try {
+      const heights = await topScreen(client.page)
+        .locator('.category__desc')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height))
+      expect(heights).toEqual([0])
+    } finally {
+      await client.close()
+    }
+  })
+
+  it('the prescription’s product names are the client’s links, not the web’s underlined ones', async ({ expect }) => {
+    const client = await openAt('/dealDetail/1', '.deal__link', PHONE)
+    try {
+      const link = await topScreen(client.page)
+        .locator('.deal__link')
+        .first()
+        .evaluate((el) => {
+          const style = getComputedStyle(el)
+          const brand = getComputedStyle(document.documentElement).getPropertyValue('--brand').trim()
+          const probe = document.createElement('i')
+          probe.style.color = brand
+          document.body.append(probe)
+          const colour = getComputedStyle(probe).color
+          probe.remove()
+          return { underline: style.textDecorationLine, brand: style.color === colour, weight: style.fontWeight }
+        })
+      expect(link).toEqual({ underline: 'none', brand: true, weight: '600' })
+    } finally {
+      await client.close()
+    }
+  })
+})
