@@ -36,7 +36,7 @@ const links = new Map<string, Promise<void>>()
  * Links one of the client's files, once per file and kind; resolves once it has loaded. One
  * that failed is taken out again, so a later call tries anew.
  */
-export function linkFile(href: string, rel: 'stylesheet' | 'modulepreload' | 'prefetch'): Promise<void> {
+export function linkFile(href: string, rel: 'modulepreload' | 'prefetch'): Promise<void> {
   const key = rel + ' ' + href
   let loaded = links.get(key)
   if (!loaded) {
@@ -52,9 +52,7 @@ export function linkFile(href: string, rel: 'stylesheet' | 'modulepreload' | 'pr
         link.remove()
         fail(new Error(`${href} did not load`))
       }
-      // a stylesheet after the client's own, which stands in the body
-      const parent = rel === 'stylesheet' ? document.body : document.head
-      parent.appendChild(link)
+      document.head.appendChild(link)
     })
     links.set(key, loaded)
   }
@@ -71,13 +69,11 @@ export function preloadScreen(route: string): void {
 }
 
 /**
- * How the build loads a lazy chunk: its stylesheets first (paths relative to the importing
- * chunk), so that a screen never shows unstyled, then the chunk. It stands in for the
- * bundler's own preload helper, whose second list of every nested chunk the page's table
- * makes needless.
+ * How the build loads a lazy chunk: as it is. It stands in for the bundler's own preload helper,
+ * which would load the chunk's nested chunks and stylesheets from a second list of them: the
+ * nested chunks come from the page's table, and each chunk brings its styles (scripts/page-shell.ts).
  */
 // eslint-disable-next-line import-x/no-unused-modules -- the build's lazy imports reach it through scripts/page-shell.ts
-export function loadChunk<T>(load: () => Promise<T>, deps: string[] | undefined, importer: string): Promise<T> {
-  const sheets = (deps ?? []).filter((dep) => dep.endsWith('.css')).map((dep) => linkFile(new URL(dep, importer).href, 'stylesheet'))
-  return Promise.all(sheets).then(load)
+export function loadChunk<T>(load: () => Promise<T>): Promise<T> {
+  return load()
 }

@@ -1,13 +1,10 @@
 import { nextTick, onMounted, watch, type Ref } from 'vue'
 import type { Entry } from './navigation'
 
-const FOCUSABLE = 'button, a[href], input, select, textarea, summary, [tabindex]'
-
 function focus(element: HTMLElement | null | undefined): boolean {
-  if (!element?.isConnected) return false
   // the screen keeps its scroll position: focus only says where the user is
-  element.focus({ preventScroll: true })
-  return document.activeElement === element
+  element?.focus({ preventScroll: true })
+  return !!element && document.activeElement === element
 }
 
 /**
@@ -32,7 +29,7 @@ export function useScreenFocus(frame: Ref<HTMLElement | null>, active: Ref<boole
   return {
     /** For the frame's clicks (capture): the control last used is the one that opens a screen. */
     remember(event: Event): void {
-      opener = event.target instanceof Element ? event.target.closest<HTMLElement>(FOCUSABLE) : null
+      opener = (event.target as Element).closest<HTMLElement>('button, a, input, select, textarea, [tabindex]')
     },
   }
 }
