@@ -238,7 +238,7 @@ describe.concurrent('server HTML stays inside its box', () => {
       expect(decodeURIComponent(await currentAddress(page)), 'the address stays').toBe(place.address)
       // HTML links open a new window; no other case is a link any more
       // a loaded machine may open the second window after the wait above
-      await expect.poll(() => popups.map((popup) => popup.url()).sort(), 'new windows').toEqual([`${AWAY}a`, `${AWAY}area`])
+      await expect.poll(() => popups.map((popup) => popup.url()).sort(), { message: 'new windows' }).toEqual([`${AWAY}a`, `${AWAY}area`])
       expect(client.errors.slice(errorsFrom), 'page errors').toEqual([])
       expect(quiet(client, logsFrom), 'console').toEqual([])
     } finally {
