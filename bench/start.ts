@@ -171,7 +171,7 @@ async function addressTitle(pages: StartPages, profile: Profile, address: string
 /**
  * In the page: taps the home entry and times the next screen: its title and its content in the
  * document (seen as the change happens, so the figure is the work it took, not the frame it
- * landed in), and its first frame.
+ * landed in), and the end of its first frame's rendering.
  */
 function tapEntry({ label, title: expected }: { label: string; title: string }): Promise<{ title: number; built: number; frame: number }> {
   const home = document.querySelector('.stack__screen[data-route="studyUse"]')!
@@ -187,7 +187,8 @@ function tapEntry({ label, title: expected }: { label: string; title: string }):
       if (title && !built && shown.querySelector('[data-screen-scroll] > *')) {
         built = performance.now() - start
         observer.disconnect()
-        requestAnimationFrame(() => done({ title, built, frame: performance.now() - start }))
+        // the frame's callbacks, then its rendering, then this task
+        requestAnimationFrame(() => setTimeout(() => done({ title, built, frame: performance.now() - start })))
       }
     }
     const observer = new MutationObserver(look)
@@ -279,7 +280,7 @@ export async function startFigures(pages: StartPages): Promise<BenchRow[]> {
       { name: `start: tap ${label} → screen built, mobile, first open`, value: tap.first.built, unit: 'ms' },
       { name: `start: the same, second open`, value: tap.second.built, unit: 'ms' },
       { name: `start: first open ÷ second open (screen built)`, value: ratio, unit: '×', target: `≤ ${FIRST_OPEN_TARGET}`, ok: ratio <= FIRST_OPEN_TARGET },
-      { name: `start: tap ${label} → its first frame, mobile, first open`, value: tap.first.frame, unit: 'ms' },
+      { name: `start: tap ${label} → its first frame rendered, mobile, first open`, value: tap.first.frame, unit: 'ms' },
       { name: `start: the same, second open`, value: tap.second.frame, unit: 'ms' },
     )
   }

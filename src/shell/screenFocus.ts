@@ -1,4 +1,4 @@
-import { nextTick, onMounted, watch, type Ref } from 'vue'
+import { onMounted, watch, type Ref } from 'vue'
 import type { Entry } from './navigation'
 
 function focus(element: HTMLElement | null | undefined): boolean {
@@ -18,12 +18,13 @@ export function useScreenFocus(frame: Ref<HTMLElement | null>, active: Ref<boole
   let opener: HTMLElement | null = null
   const title = () => frame.value?.querySelector<HTMLElement>('.app-bar__title')
 
+  // in the frame that shows the screen: focusing at once would lay the new screen out twice
   onMounted(() => {
-    if (arrival !== 'start') focus(title())
+    if (arrival !== 'start') requestAnimationFrame(() => focus(title()))
   })
-  // once the screen is shown again (after the whole update: v-show comes last) and the one above is gone
+  // once the screen is shown again and the one above is gone
   watch(active, (on) => {
-    if (on) void nextTick(() => focus(opener) || focus(title()))
+    if (on) requestAnimationFrame(() => focus(opener) || focus(title()))
   })
 
   return {
