@@ -17,12 +17,14 @@ export const home: BenchModule = async (ctx) => {
       return cell && cell.textContent!.trim() !== '请求中'
     }, undefined, { timeout: 30_000, polling: 'raf' })
     const shownAt = await page.evaluate(() => performance.now())
-    const files: string[] = await page.evaluate(() =>
+    // what was asked for until then: the background fetch of the next screens comes after the words
+    const files: string[] = await page.evaluate((until) =>
       performance
         .getEntriesByType('resource')
+        .filter((e) => e.startTime <= until)
         .map((e) => new URL(e.name).pathname)
         .filter((p) => p.endsWith('.js') || p.endsWith('.css')),
-    )
+    shownAt)
     loadedKb = files
       .map((path) => ctx.chunks.find((c) => path.endsWith('/' + c.file))?.gzip ?? 0)
       .reduce((a, b) => a + b, 0) / 1024

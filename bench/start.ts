@@ -126,11 +126,11 @@ async function hotWordsAt(page: Page): Promise<number> {
   return (await marks(page)).hot
 }
 
-/** JS bytes the page fetched (as sent, so gzip), in KB. */
+/** JS bytes the page asked for before the hot words showed (as sent, so gzip), in KB; the background fetch after them does not count. */
 async function jsKb(page: Page): Promise<number> {
   const bytes = await page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+      .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= window.__start.hot)
       .reduce((sum, e) => sum + e.encodedBodySize, 0),
   )
   return bytes / 1024
