@@ -128,12 +128,41 @@ export function readable<T>(
   return reading.ok
 }
 
+/** One page of a paged reply as the list loader takes it. */
+export interface ListPage<T, E = never> {
+  rows: T[]
+  total: number
+  /** What the reply brings for the screen besides its page (a tab strip, label trees), read once. */
+  extra?: E
+}
+
+/** The decoder of a paged reply. */
+export type PageDecoder<T, E = never> = ReplyDecoder<ListPage<T, E>>
+
 /** The reply of a paged operation: the page block `{ rows, total }` under `name`. */
-export function pageAt<T>(name: string, row: Decoder<T>): ReplyDecoder<{ rows: T[]; total: number }> {
+export function pageAt<T>(name: string, row: Decoder<T>): PageDecoder<T> {
   const block = page(row)
   const decode = reply((body, path) => {
     if (!isObject(body)) throw new DecodeError(path)
     return block(body[name], name)
   })
   return decode
+}
+
+/**
+ * A paged reply that brings more than its page, read by the reply's own decoder: `split` tells
+ * which member is the page and what the screen's extra is, from whatever was read (so members
+ * read before an unreadable one are still taken).
+ */
+export function pageWith<R, T, E>(
+  decode: ReplyDecoder<R>,
+  split: (value: Partial<R>) => { page: { rows: T[]; total: number } | undefined; extra: E },
+): PageDecoder<T, E> {
+  return (body) => {
+    const reading = decode(body)
+    const { page, extra } = split(reading.value)
+    if (reading.ok && page) return { ok: true, value: { rows: page.rows, total: page.total, extra } }
+    const error = reading.ok ? new DecodeError('') : reading.error
+    return { ok: false, member: error.member || '(reply)', error, value: { ...page, extra } }
+  }
 }

@@ -1,4 +1,4 @@
-import { computed, inject, provide, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+import { computed, inject, provide, shallowRef, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { Entry } from './navigation'
 import type { Open } from './routes'
 
@@ -46,8 +46,9 @@ export function useNavigation(): ScreenNavigation {
   return context().navigation
 }
 
+/** The screen's own scroll container; outside a screen (a list mounted alone) there is none. */
 export function useScroller(): Ref<HTMLElement | null> {
-  return context().scroller
+  return inject(key, null)?.scroller ?? shallowRef(null)
 }
 
 /** The title read when the screen was built (fixed or from the local store). */
