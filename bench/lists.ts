@@ -8,8 +8,8 @@ const HUGE = [10_000, 40_000, 70_000]
 const CPU = [1, 4]
 const PAGE_SIZE = 10
 const APPENDS = 5
-const SCROLL_FRAMES = 120
-const SCROLL_STEP_PX = 120
+const SCROLL_FRAMES = 60
+const SCROLL_STEP_PX = 80
 /** The heartbeat's period; a longer gap between beats is time the main thread was blocked. */
 const BEAT_MS = 5
 
@@ -109,9 +109,12 @@ async function traced(cdp: CDPSession, action: () => Promise<void>): Promise<Tra
   return events.filter((e) => main && e.pid === main.pid && e.tid === main.tid)
 }
 
+/** Names of a top-level task of the main thread, today's and older. */
+const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
+
 /** The main thread's top-level tasks as [start, end] in ms. */
 const tasks = (events: TraceEvent[]) =>
-  events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined).map((e) => [e.ts / 1000, (e.ts + e.dur!) / 1000] as const)
+  events.filter((e) => e.ph === 'X' && TASKS.has(e.name) && e.dur !== undefined).map((e) => [e.ts / 1000, (e.ts + e.dur!) / 1000] as const)
 
 const busy = (events: TraceEvent[]) => tasks(events).reduce((sum, [a, b]) => sum + (b - a), 0)
 
@@ -124,14 +127,15 @@ async function openList(ctx: BenchContext, page: Page, first: number): Promise<v
   await page.waitForTimeout(300)
 }
 
-async function heapKb(cdp: CDPSession): Promise<number> {
+/** KiB of the JS heap and of the DOM's (embedder) heap, after a garbage collection. */
+async function heapKb(cdp: CDPSession): Promise<{ js: number; dom: number }> {
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; embedderHeapUsedSize?: number }
-  return (heap.usedSize + (heap.embedderHeapUsedSize ?? 0)) / 1024
+  return { js: heap.usedSize / 1024, dom: (heap.embedderHeapUsedSize ?? 0) / 1024 }
 }
 
 /** Main-thread time of appending one page at `size` rows: the held reply released, the page handled, laid out, painted. */
-async function appendCost(ctx: BenchContext, size: number, cpu: number): Promise<{ append: number; heap: number; nodes: number; frame: number }> {
+async function appendCost(ctx: BenchContext, size: number, cpu: number): Promise<{ append: number; heap: { js: number; dom: number }; nodes: number; frame: number }> {
   const { page, cdp } = await ctx.newPage()
   const server = await serve(page, true)
   await openList(ctx, page, size)
@@ -172,9 +176,18 @@ async function appendCost(ctx: BenchContext, size: number, cpu: number): Promise
   for (let i = 0; i < APPENDS; i++) {
     const asked = await server.next()
     await page.waitForTimeout(300)
+    // from the reply's release until the frame after the rows changed in the page
+    // the promise is kept in the page, not returned: evaluate would wait for it
+    await page.evaluate(`void (window.__appended = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        observer.disconnect()
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+      })
+      observer.observe(document.querySelector('[data-screen-scroll]'), { childList: true, subtree: true, characterData: true })
+    }))`)
     const trace = await traced(cdp, async () => {
       await server.release(asked)
-      await page.waitForTimeout(600)
+      await page.evaluate('window.__appended')
     })
     times.push(busy(trace))
     // keep the end in view, so the list asks again
@@ -200,13 +213,13 @@ async function blocking(ctx: BenchContext, first: number, cpu: number): Promise<
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   await page.evaluate(`(() => {
     const period = ${BEAT_MS}
-    const beat = { max: 0, last: performance.now(), quietSince: performance.now() }
+    const beat = { max: 0, last: performance.now(), gaps: [] }
     window.__beat = beat
     const tick = () => {
       const now = performance.now()
       const gap = now - beat.last - period
       if (gap > beat.max) beat.max = gap
-      if (gap > 50) beat.quietSince = now
+      if (gap > 20) beat.gaps.push(Math.round(gap))
       beat.last = now
       setTimeout(tick, period)
     }
@@ -215,16 +228,13 @@ async function blocking(ctx: BenchContext, first: number, cpu: number): Promise<
   const box = page.locator('[data-screen-scroll] input')
   await box.fill(keyword(first))
   await box.press('Enter')
-  // quiet: no gap over 50 ms for 2 s, at least 3 s after the search
-  const started = Date.now()
-  await page.waitForFunction(
-    (since) => {
-      const beat = (window as unknown as { __beat: { quietSince: number } }).__beat
-      return performance.now() - beat.quietSince > 2000 && Date.now() - since > 3000
-    },
-    started,
-    { timeout: 300_000, polling: 500 },
-  )
+  // until the rows of the new search show (or the page has thrown), then two seconds more
+  const deadline = Date.now() + 300_000
+  while (!threw && (await page.locator(ROWS).count()) <= PAGE_SIZE) {
+    if (Date.now() > deadline) throw new Error('the rows of the search never showed')
+    await page.waitForTimeout(250)
+  }
+  await page.waitForTimeout(2000)
   const blocked = await page.evaluate(() => (window as unknown as { __beat: { max: number } }).__beat.max)
   await page.context().close()
   return { blocked, threw }
@@ -245,7 +255,7 @@ async function taking(rows: BenchRow[], name: string, measure: () => Promise<Ben
 /** The endless list at 100 / 1 000 / 5 000 rows and first pages of 10 000 / 40 000 / 70 000 rows. */
 export default async function lists(ctx: BenchContext): Promise<BenchRow[]> {
   const rows: BenchRow[] = []
-  const heaps = new Map<number, number>()
+  const heaps = new Map<number, { js: number; dom: number }>()
   for (const cpu of CPU) {
     for (const size of SIZES) {
       await taking(rows, `lists: ${size} rows at ${cpu}× CPU`, async () => {
@@ -257,7 +267,8 @@ export default async function lists(ctx: BenchContext): Promise<BenchRow[]> {
         if (cpu === 1) {
           heaps.set(size, heap)
           taken.push(
-            { name: `lists: heap (JS + DOM) at ${size} rows`, value: heap / 1024, unit: 'MB' },
+            { name: `lists: JS heap at ${size} rows`, value: heap.js / 1024, unit: 'MB' },
+            { name: `lists: DOM heap at ${size} rows`, value: heap.dom / 1024, unit: 'MB' },
             { name: `lists: DOM nodes at ${size} rows`, value: nodes, unit: 'count' },
           )
         }
@@ -267,7 +278,11 @@ export default async function lists(ctx: BenchContext): Promise<BenchRow[]> {
   }
   const [thousand, fiveThousand] = [heaps.get(1000), heaps.get(5000)]
   if (thousand !== undefined && fiveThousand !== undefined) {
-    rows.push({ name: 'lists: heap per row from 1 000 to 5 000 rows', value: ((fiveThousand - thousand) * 1024) / 4000, unit: 'B' })
+    const perRow = (key: 'js' | 'dom') => ((fiveThousand[key] - thousand[key]) * 1024) / 4000
+    rows.push(
+      { name: 'lists: JS heap per row from 1 000 to 5 000 rows', value: perRow('js'), unit: 'B' },
+      { name: 'lists: DOM heap per row from 1 000 to 5 000 rows', value: perRow('dom'), unit: 'B' },
+    )
   }
   for (const cpu of CPU) {
     for (const first of HUGE) {

@@ -91,23 +91,31 @@ async function appendTimes(ctx: BenchContext): Promise<Array<{ script: number; r
       }),
   )
   await ctx.open(page, '/productList_search/' + encodeURIComponent('颗粒'))
-  const rows = () => page.evaluate(() => document.querySelectorAll('.stack__screen .product').length)
-  // scrolls to the end and resolves when the next page is in the DOM (a mutation observer, not polling)
+  // the rows the list holds: a windowed list tells it on each row it keeps in the page
+  const rows = () =>
+    page.evaluate(() => {
+      const kept = document.querySelector('.stack__screen li[aria-setsize]')
+      return kept ? Number(kept.getAttribute('aria-setsize')) : document.querySelectorAll('.stack__screen .product').length
+    })
+  // scrolls to the end and resolves when the next page is in the list (a mutation observer, not polling)
   const scrollOnce = () =>
     page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
           const el = document.querySelector<HTMLElement>('[data-screen-scroll]')!
-          const before = el.querySelectorAll('.product').length
+          // no named function in here: the bundler would add a helper the page lacks
+          const kept = el.querySelector('li[aria-setsize]')
+          const before = kept ? Number(kept.getAttribute('aria-setsize')) : el.querySelectorAll('.product').length
           const timer = setTimeout(() => reject(new Error(`list stuck at ${before} rows (${el.scrollTop}+${el.clientHeight}/${el.scrollHeight})`)), 30_000)
           const observer = new MutationObserver(() => {
-            if (el.querySelectorAll('.product').length === before) return
+            const now = el.querySelector('li[aria-setsize]')
+            if ((now ? Number(now.getAttribute('aria-setsize')) : el.querySelectorAll('.product').length) === before) return
             observer.disconnect()
             clearTimeout(timer)
             // one frame later the rows are laid out and painted
             requestAnimationFrame(() => setTimeout(resolve, 0))
           })
-          observer.observe(el, { childList: true, subtree: true })
+          observer.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-setsize'] })
           el.scrollTo(0, el.scrollHeight)
         }),
     )

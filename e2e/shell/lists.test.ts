@@ -158,4 +158,41 @@ describe('long endless lists', () => {
     if (then === 'rows') await expect.poll(() => client.page.locator(ROWS).count()).toBe(30)
     else await expect.poll(() => client.page.locator(`${TOP} [role="status"]`, { hasText: '亲，搜索不到相关数据' }).count()).toBe(1)
   })
+
+  it('a category reply with 70 000 hot products and label tiles puts a step of each in the page, and more as the user scrolls on', async () => {
+    client = await openClient()
+    const many = 70_000
+    await client.page.route(
+      (url) => url.pathname.endsWith('getMessageByLabelCode.action'),
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          headers: { 'access-control-allow-origin': '*' },
+          body: JSON.stringify({
+            skulist: Array.from({ length: many }, (_, i) => ({ skuId: i + 1, skuDescription: `热门商品 ${i + 1}` })),
+            labellist: Array.from({ length: many }, (_, i) => ({ labelCode: `L${i}`, labelName: `标签${i + 1}` })),
+            labelCode: 'KRD01',
+            informationlist: { rows: [] },
+          }),
+        }),
+    )
+    await client.goto('/product_midWest')
+    const screen = client.page.locator(TOP)
+    const tiles = screen.locator('.category__tile')
+    const hot = screen.locator('.product')
+    await expect.poll(() => hot.count()).toBe(100)
+    expect(await tiles.count()).toBe(100)
+    // the end of the tiles shown, then the end of the page: the next step of each comes
+    await tiles.last().scrollIntoViewIfNeeded()
+    await expect.poll(() => tiles.count()).toBeGreaterThan(100)
+    await expect
+      .poll(async () => {
+        await scrollTo('end')
+        return hot.count()
+      })
+      .toBeGreaterThan(200)
+    expect(await hot.nth(150).textContent()).toContain('热门商品 151')
+    expect(await tiles.count()).toBeLessThan(many)
+    expect(await hot.count()).toBeLessThan(many)
+  })
 })
