@@ -39,7 +39,16 @@ export type ReplyDecoder<T> = (body: unknown) => Reading<T>
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-const at = (path: string, name: string) => (path ? `${path}.${name}` : name)
+/**
+ * The path of a member below `path`. Decoders get the name of their own value only, and the path
+ * is put together on the way out of an error: a reply of tens of thousands of rows builds no
+ * path for the members that read well.
+ */
+const at = (path: string, member: string) => {
+  if (!path) return member
+  if (!member) return path
+  return member.startsWith('[') ? path + member : `${path}.${member}`
+}
 
 /** Display text: absent and null give "", objects their JSON, anything else its text. Never fails. */
 export const text: Decoder<string> = (value) => {
@@ -58,14 +67,15 @@ export const count: Decoder<number> = (value, path) => {
 
 /** An object read member by member in the order of `shape`; the first unreadable member stops it. */
 export function record<S extends Shape>(shape: S): Decoder<Decoded<S>> {
+  const members = Object.entries(shape)
   return (value, path) => {
     if (!isObject(value)) throw new DecodeError(path)
     const out: Record<string, unknown> = {}
-    for (const [name, decode] of Object.entries(shape)) {
+    for (const [name, decode] of members) {
       try {
-        out[name] = decode(value[name], at(path, name))
+        out[name] = decode(value[name], name)
       } catch (error) {
-        if (error instanceof DecodeError) throw new DecodeError(error.member, out)
+        if (error instanceof DecodeError) throw new DecodeError(at(path, error.member), out)
         throw error
       }
     }
@@ -77,7 +87,17 @@ export function record<S extends Shape>(shape: S): Decoder<Decoded<S>> {
 export function rows<T>(row: Decoder<T>): Decoder<T[]> {
   return (value, path) => {
     if (!Array.isArray(value)) throw new DecodeError(path)
-    return value.filter(isObject).map((entry, i) => row(entry, `${path}[${i}]`))
+    const out: T[] = []
+    for (const entry of value) {
+      if (!isObject(entry)) continue
+      try {
+        out.push(row(entry, ''))
+      } catch (error) {
+        if (error instanceof DecodeError) throw new DecodeError(at(`${path}[${out.length}]`, error.member), error.partial)
+        throw error
+      }
+    }
+    return out
   }
 }
 
