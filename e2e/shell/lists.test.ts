@@ -195,4 +195,33 @@ describe('long endless lists', () => {
     expect(await tiles.count()).toBeLessThan(many)
     expect(await hot.count()).toBeLessThan(many)
   })
+
+  it('instructions with 2 000 sections put them in the page a few at a time; a jump to one not there yet brings it and lands on it', async () => {
+    client = await openClient()
+    await client.page.route(
+      (url) => url.pathname.endsWith('getSkuDetailById.action'),
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          headers: { 'access-control-allow-origin': '*' },
+          body: JSON.stringify({ detail: Array.from({ length: 2000 }, (_, i) => ({ key: `第${i + 1}节`, value: `<p>第${i + 1}节的内容</p>` })) }),
+        }),
+    )
+    await client.goto('/productDirections/1/1/' + encodeURIComponent('示例') + '/' + encodeURIComponent('示例'))
+    const screen = client.page.locator(TOP)
+    const headings = screen.locator('.directions__title')
+    await expect.poll(() => headings.count()).toBe(20)
+    await client.page.getByRole('button', { name: '内容列表' }).locator('visible=true').click()
+    const entries = client.page.locator('.contents__item')
+    // the first 100 entries and "TOP"
+    await expect.poll(() => entries.count()).toBe(101)
+    // the 100th entry: in the contents list, its section far below what the page holds
+    await entries.nth(99).click()
+    const target = screen.locator('[id="user-content-第100节"]')
+    await expect.poll(() => target.count()).toBe(1)
+    await expect
+      .poll(async () => (await target.boundingBox())!.y - (await scroller().boundingBox())!.y)
+      .toBeLessThan(2)
+    expect(await headings.count()).toBeLessThan(2000)
+  })
 })
