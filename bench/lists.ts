@@ -1,4 +1,5 @@
 import type { CDPSession, Page, Route } from 'playwright-core'
+import { traced, type TraceEvent } from './trace'
 import type { BenchContext, BenchRow } from './types'
 
 /** Rows held by the product search when a page is appended, its heap taken and it is scrolled. */
@@ -84,30 +85,8 @@ async function serve(page: Page, hold: boolean) {
   }
 }
 
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { name?: string }
-}
-
-/** The main thread's events of a trace taken around `action`. */
-async function traced(cdp: CDPSession, action: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = []
-  const collect = ({ value }: { value: object[] }) => void events.push(...(value as TraceEvent[]))
-  cdp.on('Tracing.dataCollected', collect)
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
-  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' })
-  await action()
-  await cdp.send('Tracing.end')
-  await done
-  cdp.off('Tracing.dataCollected', collect)
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  return events.filter((e) => main && e.pid === main.pid && e.tid === main.tid)
-}
+/** Top-level tasks and animation frames. */
+const TRACE = 'toplevel,devtools.timeline'
 
 /** Names of a top-level task of the main thread, today's and older. */
 const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
@@ -145,7 +124,7 @@ async function appendCost(ctx: BenchContext, size: number, cpu: number): Promise
 
   // scroll frames: a steady scroll from the top, one step per frame, the main thread's work per frame
   // a plain string, so no helper of the bundler travels into the page
-  const events = await traced(cdp, () =>
+  const events = await traced(cdp, TRACE, () =>
     page.evaluate(`new Promise((resolve) => {
       const el = document.querySelector('[data-screen-scroll]')
       let n = 0
@@ -185,7 +164,7 @@ async function appendCost(ctx: BenchContext, size: number, cpu: number): Promise
       })
       observer.observe(document.querySelector('[data-screen-scroll]'), { childList: true, subtree: true, characterData: true })
     }))`)
-    const trace = await traced(cdp, async () => {
+    const trace = await traced(cdp, TRACE, async () => {
       await server.release(asked)
       await page.evaluate('window.__appended')
     })

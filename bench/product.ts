@@ -1,3 +1,4 @@
+import { traced, type TraceEvent } from './trace'
 import type { BenchContext, BenchRow } from './types'
 import { BUDGETS_KB, filesOf, staticClosure } from '../scripts/size-check'
 
@@ -45,16 +46,6 @@ function screenBytes(ctx: BenchContext, source: string): number {
   const start = staticClosure(ctx.manifest, entries)
   const own = [...staticClosure(ctx.manifest, [source])].filter((key) => !start.has(key))
   return filesOf(ctx.manifest, own).reduce((sum, file) => sum + (ctx.chunks.find((c) => c.file === file)?.gzip ?? 0), 0)
-}
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { name?: string }
 }
 
 const SCRIPTING = new Set(['EvaluateScript', 'FunctionCall', 'TimerFire', 'EventDispatch', 'RunMicrotasks', 'FireAnimationFrame', 'v8.compile', 'XHRReadyStateChange', 'ParseHTML'])
@@ -126,17 +117,7 @@ async function appendTimes(ctx: BenchContext): Promise<Array<{ script: number; r
   for (let i = 0; i < 5; i++) {
     // let the endless list settle after its completion signal before measuring
     await page.waitForTimeout(200)
-    const events: TraceEvent[] = []
-    const collect = ({ value }: { value: object[] }) => void events.push(...(value as TraceEvent[]))
-    cdp.on('Tracing.dataCollected', collect)
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8', transferMode: 'ReportEvents' })
-    await scrollOnce()
-    await cdp.send('Tracing.end')
-    await done
-    cdp.off('Tracing.dataCollected', collect)
-    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-    const own = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid)
+    const own = await traced(cdp, 'devtools.timeline,v8', scrollOnce)
     times.push({ script: covered(own, SCRIPTING), render: covered(own, RENDERING) })
   }
   await page.context().close()

@@ -34,7 +34,7 @@ function files(dir: string): string[] {
 async function benchModules(): Promise<Array<[string, BenchModule]>> {
   const found: Array<[string, BenchModule]> = []
   for (const file of readdirSync(import.meta.dirname).sort()) {
-    if (!file.endsWith('.ts') || ['run.ts', 'types.ts', 'home.ts'].includes(file) || file.endsWith('.test.ts')) continue
+    if (!file.endsWith('.ts') || ['run.ts', 'types.ts', 'trace.ts', 'home.ts'].includes(file) || file.endsWith('.test.ts')) continue
     if (only.length > 0 && !only.includes(file.slice(0, -3))) continue
     const module = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as { default: BenchModule }
     found.push([file, module.default])
