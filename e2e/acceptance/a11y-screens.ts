@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core'
 import { solidPng } from '../support/png'
 import { openClient, topScreen, type Client } from '../support/client'
+import type { HostMode } from '../support/host'
 
 /** One screen as the accessibility sweep opens it: an address with seeded ids, and what shows it loaded. */
 export interface ScreenCase {
@@ -150,9 +151,18 @@ export function screenCase(route: string): ScreenCase {
   return found
 }
 
+export interface OpenScreenOptions {
+  largeFont?: boolean
+  /** How the stand-in host answers. */
+  host?: Partial<HostMode>
+  /** Runs before the client is loaded (init scripts of the page). */
+  prepare?: (client: Client) => Promise<unknown>
+}
+
 /** Opens a screen case in a fresh client, optionally at the large system font, and waits until it shows its data. */
-export async function openScreen(c: ScreenCase, options: { largeFont?: boolean } = {}): Promise<Client> {
-  const client = await openClient()
+export async function openScreen(c: ScreenCase, options: OpenScreenOptions = {}): Promise<Client> {
+  const client = await openClient({ host: options.host })
+  await options.prepare?.(client)
   if (options.largeFont) {
     // the system's large text setting; set as soon as the root element exists, before the client's scripts
     await client.page.addInitScript(() => {

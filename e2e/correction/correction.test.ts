@@ -123,6 +123,19 @@ describe('correction report in the browser', () => {
     expect(await screen.getByPlaceholder('请输入纠错意见').inputValue()).toBe('   ')
     expect(await screen.locator('.deal-wrong__img').count()).toBe(1)
     expect(await client.page.getByRole('alertdialog').count()).toBe(0)
+
+    // a send the server never answers: its overlay goes after its 10 s, and a tap then sends again
+    await client.malform('saveAdvice.action', { name: 'never', noAnswer: true })
+    await screen.getByRole('button', { name: '提交' }).click()
+    await client.waitForRequests('saveAdvice.action', 2)
+    const overlay = client.page.getByText('加载中···')
+    await client.quiet(500)
+    expect(await overlay.isVisible()).toBe(true)
+    await client.quiet(10_000)
+    expect(await overlay.isVisible()).toBe(false)
+    await screen.getByRole('button', { name: '提交' }).click()
+    await client.waitForRequests('saveAdvice.action', 3)
+    expect(await screen.getByPlaceholder('请输入纠错意见').inputValue()).toBe('   ')
   })
 
   it.each([

@@ -16,8 +16,6 @@ import {
   type ReplyDecoder,
 } from '../shell/decode'
 
-export type { PageBlock }
-
 /** The label kind sent as `type` with a label code. */
 export type LabelKind = 'office' | 'people' | 'bodypart'
 
@@ -68,20 +66,20 @@ export interface SubLabel {
 
 const subLabel: Decoder<SubLabel> = record({ secondName: text, secondCode: text })
 
-export interface OfficeGroup {
+interface OfficeGroup {
   officeName: string
   officeCode: string
   secondList: SubLabel[]
 }
 
-export interface PeopleGroup {
+interface PeopleGroup {
   /** Trimmed of surrounding white space as it arrives. */
   peopleName: string
   peopleCode: string
   secondList: SubLabel[]
 }
 
-export interface BodypartGroup {
+interface BodypartGroup {
   bodypartName: string
   bodypartCode: string
   secondList: SubLabel[]
@@ -136,7 +134,7 @@ export const decodeDiseaseSummary: ReplyDecoder<DiseaseSummary> = reply(
 )
 
 /** One child disease; only `status` "3" can be opened. */
-export interface ChildDisease {
+interface ChildDisease {
   id: string
   code: string
   name: string
@@ -144,7 +142,7 @@ export interface ChildDisease {
 }
 
 /** Reply of `getChildDiseaseByCode`. */
-export interface ChildDiseaseReply {
+interface ChildDiseaseReply {
   childDisease: ChildDisease[]
 }
 
@@ -159,7 +157,7 @@ export interface PrescriptionEntry {
 }
 
 /** Reply of `getDiseasePrescriptionById`; the member is spelled with a capital P. */
-export interface PrescriptionReply {
+interface PrescriptionReply {
   Prescription: PrescriptionEntry[]
 }
 
@@ -180,7 +178,7 @@ export interface PrescriptionProduct {
  * Reply of `getPrescriptionDetailById`: the record itself. Its texts are taken before its
  * product list, so a list of the wrong type still leaves them shown.
  */
-export interface PrescriptionDetail {
+interface PrescriptionDetail {
   preName: string
   /** An HTML fragment. */
   recommdReeasonContent: string
@@ -207,7 +205,7 @@ export interface DetailSection {
 }
 
 /** Reply of `getDiseaseDetailById`. */
-export interface DetailReply {
+interface DetailReply {
   detail: DetailSection[]
 }
 

@@ -7,9 +7,9 @@ import type { GSPService } from '../services'
 import type { Open } from '../../shell/routes'
 
 /** The root waits this long before every request it sends. */
-export const ROOT_DELAY = 300
+const ROOT_DELAY = 300
 
-export interface GSPDeps {
+interface GSPDeps {
   /** The category shown; absent on the root screen. */
   gspCode?: string
   getGSP: typeof GSPService.getGSP

@@ -1,16 +1,16 @@
 import { ref } from 'vue'
 import { readable } from '../../shell/decode'
 import { Locals } from '../../shell/locals'
-import type { Callback } from '../../shell/request'
+import type { DocumentCallback } from '../../shell/request'
 import { decodeGSPDocument } from '../records'
 import type { GSPDetailService } from '../services'
 import type { Open } from '../../shell/routes'
 
-export interface GSPDetailDeps {
+interface GSPDetailDeps {
   gspId: string
   getGSPDeatail: typeof GSPDetailService.getGSPDeatail
   /** GET of an HTML document without token (the shell's `getDocument`). */
-  getDocument: (url: string, callback: Callback<string>) => void
+  getDocument: (url: string, callback: DocumentCallback) => void
   open: Open
 }
 

@@ -4,9 +4,9 @@ import { decodePrescriptionDetail, type PrescriptionProduct } from '../records'
 import type { dealDetailService } from '../services'
 import type { Open } from '../../shell/routes'
 
-export type ProductLine = PrescriptionProduct
+type ProductLine = PrescriptionProduct
 
-export interface DealDetailDeps {
+interface DealDetailDeps {
   id: string
   getDealDetail: typeof dealDetailService.getDealDetail
   open: Open

@@ -21,13 +21,13 @@ import type {
 import type { Open } from '../../shell/routes'
 
 /** The child diseases are asked for this long after entry. */
-export const CHILD_DELAY = 300
+const CHILD_DELAY = 300
 /** Rows of related products and information shown here. */
-export const SHORT_LIST = 5
+const SHORT_LIST = 5
 /** Information type of a disease for the related information. */
 const DISEASE_INFORMATION = 0
 
-export interface SummaryView {
+interface SummaryView {
   id: string
   name: string
   /** The other names, or "无". */
@@ -37,14 +37,14 @@ export interface SummaryView {
   describe: string
 }
 
-export interface Child {
+interface Child {
   id: string
   code: string
   name: string
   openable: boolean
 }
 
-export interface IllDetailFirstDeps {
+interface IllDetailFirstDeps {
   id: string
   code: string
   getIllDetailFirst: typeof illDetailFirstService.getIllDetailFirst

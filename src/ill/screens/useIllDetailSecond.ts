@@ -4,9 +4,9 @@ import { decodeDiseaseDetail, type DetailSection } from '../records'
 import type { illDetailSecondService } from '../services'
 import type { Open } from '../../shell/routes'
 
-export type Section = DetailSection
+type Section = DetailSection
 
-export interface IllDetailSecondDeps {
+interface IllDetailSecondDeps {
   id: string
   /** The name stored under `illName` when the screen is built. */
   name: string

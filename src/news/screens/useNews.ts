@@ -14,11 +14,11 @@ import {
   type Tab,
 } from './useArticleTabs'
 
-export const HOT = '热点'
-export const NEWEST_NAME = '最新'
-export const ROOT = 'ROOT'
+const HOT = '热点'
+const NEWEST_NAME = '最新'
+const ROOT = 'ROOT'
 
-export interface NewsDeps extends ArticleTabsDeps {
+interface NewsDeps extends ArticleTabsDeps {
   getHealthyNews: typeof HealthyNewsService.getHealthyNews
 }
 

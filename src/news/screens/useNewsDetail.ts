@@ -3,7 +3,7 @@ import { readable } from '../../shell/decode'
 import { decodeNewDetail, type InformationArticle } from '../records'
 import type { newsDetailService } from '../services'
 
-export interface NewsDetailDeps {
+interface NewsDetailDeps {
   getNewDetail: typeof newsDetailService.getNewDetail
 }
 

@@ -9,7 +9,7 @@ import type { Open } from '../../shell/routes'
 /** Every tab is this wide; the strip is exactly this times the number of types. */
 export const TAB_WIDTH = 100
 
-export interface PreserveDeps {
+interface PreserveDeps {
   getPreserve: typeof PreserveTabService.getPreserve
   getPreserveList: typeof PreserveListService.getPreserveList
   open: Open

@@ -4,7 +4,7 @@ import { decodeSymptomDetail, type TreatmentPlan } from '../records'
 import type { PreserveDetailService } from '../services'
 import type { Open } from '../../shell/routes'
 
-export interface PreserveDetailDeps {
+interface PreserveDetailDeps {
   preserveId: string
   /** The screen title: the name stored by the last row tap on the preservation home. */
   title: string

@@ -4,12 +4,12 @@ import { decodePrescription, PRESCRIPTION_SECTIONS } from '../records'
 import type { PreserveProductService } from '../services'
 import type { Open } from '../../shell/routes'
 
-export interface PrescriptionSection {
+interface PrescriptionSection {
   heading: string
   text: string
 }
 
-export interface PreserveProductDeps {
+interface PreserveProductDeps {
   productId: string
   getPreserveProduct: typeof PreserveProductService.getPreserveProduct
   open: Open

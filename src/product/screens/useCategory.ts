@@ -8,9 +8,9 @@ import type { productService } from '../../content/services'
 import type { Open } from '../../shell/routes'
 
 /** Hot products asked for on a category screen. */
-export const HOT_PAGE_SIZE = 5
+const HOT_PAGE_SIZE = 5
 
-export interface CategoryDeps {
+interface CategoryDeps {
   getProduct: typeof productService.getProduct
   open: Open
   /** Writes a display name for the next screen. */

@@ -5,18 +5,18 @@ import type { productDirectionsService } from '../services'
 import { PRODUCT_MODULE } from '../lines'
 import type { Open } from '../../shell/routes'
 
-export interface DirectionsParams {
+interface DirectionsParams {
   id: string
   isSku: string
   skuName: string
 }
 
-export interface DirectionsDeps {
+interface DirectionsDeps {
   getProductDirections: typeof productDirectionsService.getProductDirections
   open: Open
 }
 
-export type InstructionSection = InstructionEntry
+type InstructionSection = InstructionEntry
 
 /** The text that marks a packaging entry for the head's second line. */
 const SPEC_KEY = '规格'
