@@ -78,13 +78,9 @@ describe('long endless lists', () => {
     await expect.poll(async () => (await rowsInPage())[0]?.text).toBe('示例商品 1')
     expect((await rowsInPage()).length).toBeLessThan(100)
 
-    // the end is reached however far off the assumed heights put it
-    await expect
-      .poll(async () => {
-        await scrollTo('end')
-        return (await rowsInPage()).some((row) => row.text.startsWith('示例商品 70000'))
-      })
-      .toBe(true)
+    // one move to the end, far past every row measured so far, stays there and shows the last row
+    await scrollTo('end')
+    await expect.poll(async () => (await rowsInPage()).some((row) => row.text.startsWith('示例商品 70000'))).toBe(true)
     // the end of a list this long lies in its last hundredth, where every completion asks again
     await expect.poll(() => pagesAsked('行70000').slice(0, 2)).toEqual([1, 2])
     await expect.poll(async () => (await rowsInPage()).some((row) => row.text === '示例商品 70010')).toBe(true)
