@@ -2,8 +2,6 @@
 import type { PageBlock } from '../content/records'
 import { raw, record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decode'
 
-export type { PageBlock }
-
 /** One information category of a `typeList`. */
 export interface InformationCategory {
   name: string

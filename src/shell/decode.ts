@@ -155,7 +155,7 @@ export function readable<T>(
 }
 
 /** One page of a paged reply as the list loader takes it. */
-export interface ListPage<T, E = never> {
+interface ListPage<T, E = never> {
   rows: T[]
   total: number
   /** What the reply brings for the screen besides its page (a tab strip, label trees), read once. */

@@ -9,7 +9,7 @@ export const WINDOW_FROM = 300
 export const OVERSCAN = 1
 
 /** A row's assumed height before any row of the list has been measured, in px. */
-export const FIRST_ESTIMATE = 56
+const FIRST_ESTIMATE = 56
 
 /** Grey rows shown while a list waits for its first page: enough to fill a phone's screen. */
 export const WAITING_ROWS = 8

@@ -33,7 +33,7 @@ export interface ArticleTabsDeps {
 }
 
 /** What a first page may bring besides its rows: the root categories, with the hot list. */
-export interface ArticleExtra {
+interface ArticleExtra {
   typeList?: InformationCategory[]
 }
 
