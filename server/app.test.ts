@@ -218,6 +218,18 @@ describe('paging and content', () => {
     for (const row of skuList.rows) expect((await json('sku/sku-info!getSkuInfoById.action', { id: row.id })).skuInfo[0].skuName).toBe(row.name)
   })
 
+  it('every product has its packaging as plain text but one, which keeps its markup', async () => {
+    const marked: number[] = []
+    for (let id = 1001; ; id++) {
+      const { detail } = await json('sku/sku-info!getSkuDetailById.action', { id, isSku: 1 })
+      if (detail.length === 0) break
+      const packaging = (detail as Array<{ key: string; value: string }>).filter((entry) => entry.key.includes('规格'))
+      expect(packaging.length, String(id)).toBeGreaterThan(0)
+      if (packaging.some((entry) => /</.test(entry.value))) marked.push(id)
+    }
+    expect(marked).toEqual([1027])
+  })
+
   it('prescription lines point at real products; one plan has none', async () => {
     const lines = (await json('disease/disease-info!getPrescriptionDetailById.action', { id: 1 })).skuList
     for (const line of lines) expect((await json('sku/sku-info!getSkuDetailById.action', { id: line.skuId, isSku: line.isSku })).detail.length).toBeGreaterThan(0)

@@ -214,9 +214,17 @@ export interface IconControl {
 
 /** Every visible control of the top screen (its bar included) that shows no text. */
 export async function iconControls(client: Client): Promise<IconControl[]> {
+  return (await controls(client)).filter((k) => !k.field && k.text === '')
+}
+
+/** Every visible control and text box of the top screen, its bar included. */
+export async function controls(client: Client): Promise<Array<IconControl & { text: string; field: boolean }>> {
   return topScreen(client.page).evaluate((root) =>
-    Array.from(root.querySelectorAll<HTMLElement>('button, [role="button"], a[href], [role="tab"], [role="menuitem"]'))
-      .filter((el) => (el.textContent ?? '').trim() === '')
+    Array.from(
+      root.querySelectorAll<HTMLElement>(
+        'button, [role="button"], a[href], [role="tab"], [role="menuitem"], input:not([type="file"]):not([type="hidden"]), textarea',
+      ),
+    )
       .filter((el) => {
         const box = el.getBoundingClientRect()
         return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
@@ -229,7 +237,9 @@ export async function iconControls(client: Client): Promise<IconControl[]> {
           (labelledBy ? (document.getElementById(labelledBy)?.textContent ?? '') : null) ??
           el.getAttribute('title') ??
           ''
-        return { name: name.trim(), width: Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 }
+        const text = (el.textContent ?? '').trim()
+        const field = el.matches('input, textarea')
+        return { name: name.trim() || text, text, field, width: Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 }
       }),
   )
 }

@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { pageWith } from '../../shell/decode'
 import { Locals } from '../../shell/locals'
 import { PagedList } from '../../shell/pagedList'
@@ -26,9 +26,15 @@ const decodePage = pageWith(decodeGSPTypeAndList, ({ gspList, ...grid }) => ({ p
 export function useGSP(deps: GSPDeps) {
   const root = deps.gspCode === undefined
   const types = shallowRef<GSPType[]>([])
+  /** The grid comes with the first page: until it, or its failure, has come. */
+  const typesWaiting = ref(true)
   const list = new PagedList(deps.gspCode ?? GSP_ROOT, {
     pageSize: 10,
-    fetch: (pageSize, pageno, code, callback) => deps.getGSP(pageSize, pageno, code, callback),
+    fetch: (pageSize, pageno, code, callback) =>
+      deps.getGSP(pageSize, pageno, code, (ok, body) => {
+        typesWaiting.value = false
+        callback(ok, body)
+      }),
     decode: decodePage,
     stop: 'exceeds',
     tip: 'noRows',
@@ -43,6 +49,7 @@ export function useGSP(deps: GSPDeps) {
   return {
     list,
     types,
+    typesWaiting,
     tapType(type: GSPType): void {
       Locals.set('labelName', type.name)
       deps.open('GSPNext', { gspCode: type.code })

@@ -65,6 +65,10 @@ export function useStudyUse(deps: StudyUseDeps & { active?: Ref<boolean> }) {
     tapInput() {
       listOpen.value = !listOpen.value
     },
+    /** The keyboard's search key: shows the kinds to choose from, and searches nothing by itself. */
+    searchKey() {
+      listOpen.value = true
+    },
     tapCatcher() {
       listOpen.value = false
     },

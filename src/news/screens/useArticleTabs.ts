@@ -58,6 +58,8 @@ export function completePicture(row: ArticleRow): ArticleRow {
 export function useArticleTabs(deps: ArticleTabsDeps, start: ListKey) {
   const first = shallowRef<Tab[]>([])
   const firstShown = ref(false)
+  /** Until the reply that brings the first strip, or its failure, has come. */
+  const firstWaiting = ref(true)
   const firstName = ref('')
   const second = shallowRef<Tab[]>([])
   const secondShown = ref(false)
@@ -102,6 +104,7 @@ export function useArticleTabs(deps: ArticleTabsDeps, start: ListKey) {
     list,
     first,
     firstShown,
+    firstWaiting,
     firstName,
     second,
     secondShown,

@@ -28,7 +28,7 @@ interface NewsDeps extends ArticleTabsDeps {
  */
 export function useNews(deps: NewsDeps) {
   const core = useArticleTabs(deps, NEWEST)
-  const { list, first, firstShown, firstName, secondName } = core
+  const { list, first, firstShown, firstWaiting, firstName, secondName } = core
   firstName.value = HOT
   /** Code of the last tapped first-level tab; what second-level "全部" loads. */
   const categoryCode = ref<string | undefined>()
@@ -39,7 +39,11 @@ export function useNews(deps: NewsDeps) {
    * clear however many hot rows come.
    */
   const hotSource: ArticleSource = {
-    fetch: (_pageSize, _pageno, _key, callback) => deps.getHealthyNews(ROOT, callback),
+    fetch: (_pageSize, _pageno, _key, callback) =>
+      deps.getHealthyNews(ROOT, (ok, body) => {
+        firstWaiting.value = false
+        callback(ok, body)
+      }),
     decode: pageWith(decodeHealthyNews, ({ typeList, hotList }) => ({
       page: hotList && { rows: hotList.rows.map(completePicture), total: 0 },
       extra: { typeList },

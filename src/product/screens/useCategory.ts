@@ -45,6 +45,8 @@ export function useCategory(settings: CategorySettings, deps: CategoryDeps) {
   const moreShown = ref(settings.moreBefore)
   const noHot = ref(false)
   const noInformation = ref(false)
+  /** Until the reply, or its failure, has come: the regions show their skeletons. */
+  const waiting = ref(true)
 
   function take(body: unknown): void {
     const reading = decodeCategoryPage(body)
@@ -68,6 +70,7 @@ export function useCategory(settings: CategorySettings, deps: CategoryDeps) {
 
   const load = () =>
     deps.getProduct(HOT_PAGE_SIZE, 1, code, (ok, body) => {
+      waiting.value = false
       if (ok) take(body)
     })
   // the timer is not cancelled if the screen is left before it fires
@@ -88,6 +91,7 @@ export function useCategory(settings: CategorySettings, deps: CategoryDeps) {
     moreShown,
     noHot,
     noInformation,
+    waiting,
     tapSearch() {
       handOver.value = search.value
       search.value = ''

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowReactive, shallowRef } from 'vue'
 import { Locals, type LocalKey } from '../../shell/locals'
 import { decodeRelatedInformation } from '../../content/records'
 import { readable, UNREADABLE } from '../../shell/decode'
@@ -54,8 +54,11 @@ export function useProductDecoration(id: string, deps: ProductDecorationDeps) {
   const diseasePanel = ref(true)
   const information = shallowRef<InformationTitle[]>([])
   const noInformation = ref(false)
+  /** Each region until its reply, or the reply's failure, has come. */
+  const waiting = shallowReactive({ summary: true, information: true })
 
   deps.getProductDecoration(id, (ok, body) => {
+    waiting.summary = false
     if (!ok) return
     const reading = decodeProductSummary(body)
     if (!readable(reading)) return
@@ -72,6 +75,7 @@ export function useProductDecoration(id: string, deps: ProductDecorationDeps) {
   })
 
   deps.getNew(INFORMATION_PAGE_SIZE, 1, id, PRODUCT_INFORMATION, (ok, body) => {
+    waiting.information = false
     if (!ok) return
     const reading = decodeRelatedInformation(body)
     if (!readable(reading)) return
@@ -107,6 +111,7 @@ export function useProductDecoration(id: string, deps: ProductDecorationDeps) {
     noInformation,
     head,
     sections,
+    waiting,
     /** The head block opens the instructions, headed with the common name; nothing before the summary. */
     tapHead() {
       const s = summary.value
