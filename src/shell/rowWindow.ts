@@ -25,103 +25,87 @@ export interface RowRange {
  * (the mean of the first rows measured), and the offsets from the list's top they add up to.
  * Offsets are summed lazily from the first row whose height changed.
  */
-export class RowHeights {
-  private heights: number[] = []
-  private tops: number[] = [0]
+export function rowHeights() {
+  let heights: number[] = []
+  const tops = [0]
   /** Offsets up to this index are summed. */
-  private valid = 0
-  private estimate = FIRST_ESTIMATE
-  private estimated = false
-  private rows: readonly unknown[] = []
+  let valid = 0
+  let estimate = FIRST_ESTIMATE
+  let estimated = false
+  let rows: readonly unknown[] = []
 
-  /**
-   * Follows the list: rows added at the end are not measured yet; a list that starts with other
-   * rows, or is shorter, is another list and is measured again.
-   */
-  sync(rows: readonly unknown[]): void {
-    if (rows === this.rows) return
-    const previous = this.rows
-    this.rows = rows
-    // rows appended, or one row put in place of another, keep what was measured
-    const last = previous.length - 1
-    const same = rows.length >= previous.length && (last < 0 || rows[0] === previous[0] || rows[last] === previous[last])
-    if (!same) {
-      this.heights = []
-      this.valid = 0
-    }
-    if (this.heights.length > rows.length) this.heights.length = rows.length
-    while (this.heights.length < rows.length) this.heights.push(0)
-    this.valid = Math.min(this.valid, rows.length)
-  }
-
-  get count(): number {
-    return this.heights.length
-  }
-
-  /** Records a row's measured height; true when it differs from what was held. */
-  set(index: number, height: number): boolean {
-    if (index < 0 || index >= this.heights.length || height <= 0 || this.heights[index] === height) return false
-    this.heights[index] = height
-    this.valid = Math.min(this.valid, index)
-    return true
-  }
-
-  /** After the first rows of a list are measured, their mean stands for every row not yet measured. */
-  settleEstimate(): void {
-    if (this.estimated) return
-    let sum = 0
-    let measured = 0
-    for (const h of this.heights) {
-      if (h > 0) {
-        sum += h
-        measured++
-      }
-    }
-    if (measured === 0) return
-    this.estimate = sum / measured
-    this.estimated = true
-    this.valid = 0
-  }
-
-  /** Offset of row `index` from the list's top; `count` gives the height of the whole list. */
-  top(index: number): number {
-    const i = Math.max(0, Math.min(index, this.heights.length))
-    if (i > this.valid) {
-      for (let k = this.valid; k < i; k++) this.tops[k + 1] = this.tops[k]! + (this.heights[k] || this.estimate)
-      this.valid = i
-    }
-    return this.tops[i]!
+  /** Offset of row `index` from the list's top; the row count gives the height of the whole list. */
+  const top = (index: number): number => {
+    const i = Math.max(0, Math.min(index, heights.length))
+    for (; valid < i; valid++) tops[valid + 1] = tops[valid]! + (heights[valid] || estimate)
+    return tops[i]!
   }
 
   /** The row at offset `y` from the list's top (the first or last row beyond its ends). */
-  indexAt(y: number): number {
-    const n = this.heights.length
-    if (n === 0) return 0
-    this.top(n)
+  const indexAt = (y: number): number => {
     let low = 0
-    let high = n - 1
+    let high = heights.length - 1
+    top(heights.length)
     while (low < high) {
       const mid = (low + high + 1) >> 1
-      if (this.tops[mid]! <= y) low = mid
+      if (tops[mid]! <= y) low = mid
       else high = mid - 1
     }
-    return low
+    return Math.max(low, 0)
   }
 
-  /**
-   * The rows to keep for a view from `viewTop` to `viewBottom` (offsets from the list's top),
-   * with `margin` px beyond each edge. The range held stays while it still covers the view with
-   * half that margin, so the page changes only every half a view of scrolling.
-   */
-  range(viewTop: number, viewBottom: number, margin: number, held?: RowRange): RowRange {
-    const n = this.heights.length
-    if (held && held.end <= n && held.start < held.end) {
-      const from = Math.max(0, viewTop - margin / 2)
-      const to = Math.min(this.top(n), viewBottom + margin / 2)
-      if (this.top(held.start) <= from && this.top(held.end) >= to) return held
-    }
-    const start = this.indexAt(viewTop - margin)
-    const end = Math.min(n, this.indexAt(viewBottom + margin) + 1)
-    return held && held.start === start && held.end === end ? held : { start, end }
+  return {
+    top,
+    get count(): number {
+      return heights.length
+    },
+
+    /**
+     * Follows the list: rows added at the end are not measured yet; a list that starts with other
+     * rows, or is shorter, is another list and is measured again.
+     */
+    sync(next: readonly unknown[]): void {
+      if (next === rows) return
+      // rows appended, or one row put in place of another, keep what was measured
+      const last = rows.length - 1
+      const same = next.length >= rows.length && (last < 0 || next[0] === rows[0] || next[last] === rows[last])
+      rows = next
+      if (!same) heights = []
+      heights.length = Math.min(heights.length, next.length)
+      while (heights.length < next.length) heights.push(0)
+      valid = same ? Math.min(valid, next.length) : 0
+    },
+
+    /** Records a row's measured height; true when it differs from what was held. */
+    set(index: number, height: number): boolean {
+      if (index < 0 || index >= heights.length || height <= 0 || heights[index] === height) return false
+      heights[index] = height
+      valid = Math.min(valid, index)
+      return true
+    },
+
+    /** After the first rows of a list are measured, their mean stands for every row not yet measured. */
+    settleEstimate(): void {
+      const measured = heights.filter((h) => h > 0)
+      if (estimated || measured.length === 0) return
+      estimate = measured.reduce((sum, h) => sum + h, 0) / measured.length
+      estimated = true
+      valid = 0
+    },
+
+    /**
+     * The rows to keep for a view from `viewTop` to `viewBottom` (offsets from the list's top),
+     * with `margin` px beyond each edge. The range held stays while it still covers the view with
+     * half that margin, so the page changes only every half a view of scrolling.
+     */
+    range(viewTop: number, viewBottom: number, margin: number, held?: RowRange): RowRange {
+      const n = heights.length
+      if (held && held.end <= n && held.start < held.end) {
+        if (top(held.start) <= Math.max(0, viewTop - margin / 2) && top(held.end) >= Math.min(top(n), viewBottom + margin / 2)) return held
+      }
+      const start = indexAt(viewTop - margin)
+      const end = Math.min(n, indexAt(viewBottom + margin) + 1)
+      return held && held.start === start && held.end === end ? held : { start, end }
+    },
   }
 }
