@@ -15,11 +15,11 @@ import { build } from 'vite'
 import { createServer } from '../server/app'
 import { standInHostScript } from '../e2e/support/host'
 import { serveFolders } from '../e2e/support/static-server'
-import { BUDGETS_KB } from '../scripts/size-check'
+import { HOME_JS_GOAL_KB } from '../scripts/size-check'
 import type { BenchModule, BenchRow } from './types'
 
 /** The minimal page: 39.4 KiB of JS; the client's home JS may be at most 0.92 of it. */
-const HOME_JS_TARGET_KB = BUDGETS_KB.homeJs
+const HOME_JS_TARGET_KB = HOME_JS_GOAL_KB
 const TITLE_TARGET = 0.3
 const FIRST_OPEN_TARGET = 1.1
 const RUNS = 5

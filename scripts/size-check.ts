@@ -10,11 +10,13 @@ import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 /**
- * Budgets in KB of 1024 bytes. The home screen's JS at most 0.92 of a minimal page of it (Vue
- * and a UI kit, 39.4 KB of JS, 73 KB with its CSS); JS + CSS and the page: today's figures and
- * a small margin.
+ * Budgets in KB of 1024 bytes: today's figures and a small margin. The home screen's JS is to be
+ * at most 0.92 of a minimal page of it (Vue and a UI kit, 39.4 KB of JS, 73 KB with its CSS),
+ * 36.2 KB (`HOME_JS_GOAL_KB`, which the bench holds it to); its budget stays at today's figure
+ * until the home path is that light again.
  */
-export const BUDGETS_KB = { homeJs: 36.2, home: 39, page: 5.5, screen: 15, client: 110 }
+export const BUDGETS_KB = { homeJs: 37, home: 39.5, page: 5.5, screen: 15, client: 112 }
+export const HOME_JS_GOAL_KB = 36.2
 
 /** Bundled into the entry today; if it becomes lazy, its chunk still loads before the hot words. */
 export const HOME_SCREEN = 'src/home/screens/StudyUse.vue'

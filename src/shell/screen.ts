@@ -1,4 +1,4 @@
-import { computed, inject, provide, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+import { computed, inject, onBeforeUnmount, provide, shallowRef, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { Entry } from './navigation'
 import type { Open, RouteName, ScreenParams } from './routes'
 
@@ -53,16 +53,35 @@ export function useNavigation(): ScreenNavigation {
   return context().navigation
 }
 
+/** The screen's own scroll container; outside a screen (a list mounted alone) there is none. */
 export function useScroller(): Ref<HTMLElement | null> {
-  return context().scroller
-}
-
-/** The screen's own scroll container, or none outside a screen. */
-export function screenScroller(): Ref<HTMLElement | null> | undefined {
-  return inject(key, null)?.scroller
+  return inject(key, null)?.scroller ?? shallowRef(null)
 }
 
 /** The title read when the screen was built (fixed or from the local store). */
 export function useTitle(): string {
   return context().entry.title
+}
+
+/** Per screen, the lists that hold entries back: each puts its next step in the page, true while it held some. */
+const heldBack = new WeakMap<ScreenContext, Set<() => boolean>>()
+
+/** A list of this screen that puts its entries in the page a step at a time; a section jump may need them. */
+export function useHeldBack(step: () => boolean): void {
+  const screen = inject(key, null)
+  if (!screen) return
+  const steps = heldBack.get(screen) ?? new Set()
+  heldBack.set(screen, steps)
+  steps.add(step)
+  onBeforeUnmount(() => steps.delete(step))
+}
+
+/**
+ * The screen's scroll container and a step of each of its lists that hold entries back (true
+ * while one held some), for a section jump; none outside a screen.
+ */
+export function jumpContext(): { scroller: Ref<HTMLElement | null>; stepAll: () => boolean } | undefined {
+  const screen = inject(key, null)
+  if (!screen) return undefined
+  return { scroller: screen.scroller, stepAll: () => [...(heldBack.get(screen) ?? [])].map((step) => step()).some(Boolean) }
 }
