@@ -47,8 +47,19 @@ export const text: Decoder<string> = (value) => {
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
 
-/** A value kept as it came (HTML fragments, flags whose presence matters). Never fails. */
+/** A value kept as it came (flags whose presence matters). Never fails. */
 export const raw: Decoder<unknown> = (value) => value
+
+/**
+ * An HTML fragment: absent and null give "" (nothing shown), a number or a flag its text, as a
+ * loosely typed text column may come; a list or an object is no markup and cannot be read.
+ */
+export const html: Decoder<string> = (value, path) => {
+  if (value === undefined || value === null) return ''
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  throw new DecodeError(path)
+}
 
 /** A finite number; anything else cannot be read. */
 export const count: Decoder<number> = (value, path) => {

@@ -98,7 +98,7 @@ export function cleanStyle(text: string, tag: string): string {
   for (let i = 0; i < reader.style.length; i++) {
     const name = reader.style.item(i)
     const value = reader.style.getPropertyValue(name).trim()
-    if (value && allowed(name, value, tag)) writer.style.setProperty(name, value)
+    if (value && allowed(name, value, tag)) writer.style.setProperty(name, urlIds(value))
   }
   return writer.style.cssText
 }
@@ -131,18 +131,32 @@ function linkRule(node: Element): void {
 
 const prefixed = (id: string) => (id.startsWith(SERVER_ID_PREFIX) ? id : SERVER_ID_PREFIX + id)
 
-// what refers to server ids, which carry the prefix too: lists of ids, `#id` and SVG's `url(#id)`
-const ID_LISTS = new Set(['headers', 'aria-labelledby', 'aria-describedby'])
-const ID_REFERENCES = new Set(['usemap', 'href', 'xlink:href'])
+// what names other elements by id, which carry the prefix too: lists of ids, one id, `#id`
+const ID_LISTS = new Set([
+  'headers', 'for', 'itemref', 'aria-labelledby', 'aria-describedby', 'aria-owns', 'aria-controls',
+  'aria-flowto', 'aria-details', 'aria-errormessage', 'aria-actions',
+])
+const ID_REFERENCES = new Set(['aria-activedescendant', 'list', 'form', 'popovertarget', 'commandfor', 'interestfor', 'anchor', 'contextmenu'])
+const HASH_REFERENCES = new Set(['usemap', 'href', 'xlink:href'])
+// SVG's `url(#id)`
+const URL_ID = /url\(\s*(['"]?)#([^'")\s]+)/g
+const urlIds = (value: string) => value.replace(URL_ID, (_, quote: string, id: string) => `url(${quote}#${prefixed(id)}`)
+// SVG animation timing: `id.click`, `id.begin+1s`, `id.repeat(2)` name the element whose event starts it
+const TIMING_ID = /(^|;)(\s*)([^\s.;+\-()][^\s.;+()]*)\.(?=[a-z])/gi
 
 function prefixReferences(node: Element, name: string, value: string): string {
   if (ID_LISTS.has(name)) return value.split(/\s+/).filter(Boolean).map(prefixed).join(' ')
+  if (ID_REFERENCES.has(name)) return value === '' ? value : prefixed(value)
   // in-page links keep their own target; RichText looks for both forms
   const link = node.namespaceURI === HTML_NS && (node.localName === 'a' || node.localName === 'area')
-  if (ID_REFERENCES.has(name) && value.startsWith('#') && !link) return '#' + prefixed(value.slice(1))
-  if (node.namespaceURI === SVG_NS) return value.replace(/url\(\s*(['"]?)#([^'")\s]+)/g, (_, quote: string, id: string) => `url(${quote}#${prefixed(id)}`)
-  return value
+  if (HASH_REFERENCES.has(name) && value.startsWith('#') && !link) return '#' + prefixed(value.slice(1))
+  if (node.namespaceURI !== SVG_NS) return value
+  if (name === 'begin' || name === 'end') return value.replace(TIMING_ID, (_, start: string, space: string, id: string) => `${start}${space}${prefixed(id)}.`)
+  return urlIds(value)
 }
+
+// a positive tabindex would put server elements before the client's own controls
+const POSITIVE = /^[\t\n\f\r ]*\+?0*[1-9]/
 
 let hooked = false
 
@@ -153,6 +167,8 @@ function hook(): void {
     if (data.attrName === 'style') {
       data.attrValue = cleanStyle(data.attrValue, node.localName.toLowerCase())
       if (data.attrValue === '') data.keepAttr = false
+    } else if (data.attrName === 'tabindex') {
+      if (POSITIVE.test(data.attrValue)) data.attrValue = '0'
     } else {
       data.attrValue = prefixReferences(node, data.attrName, data.attrValue)
     }
@@ -160,20 +176,113 @@ function hook(): void {
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     linkRule(node)
     if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
+    // media plays only when the user starts it; sound without controls would take no space at all
+    if (node.tagName === 'VIDEO' || node.tagName === 'AUDIO') node.removeAttribute('autoplay')
+    if (node.tagName === 'AUDIO') node.setAttribute('controls', '')
     if (node.tagName === 'VIDEO') {
       node.setAttribute('controlslist', 'nofullscreen nodownload')
       node.setAttribute('disablepictureinpicture', '')
       node.setAttribute('playsinline', '')
-      node.removeAttribute('autoplay')
     }
   })
 }
 
-/** Sanitises a fragment, or the body of a whole document, into markup safe for `v-html`. */
-export function sanitize(html: unknown): string {
-  if (html === undefined || html === null || html === '') return ''
+// --- budget -------------------------------------------------------------------------------
+
+/**
+ * What one block of server HTML may hold; beyond any of these it is cut at a tag before the
+ * sanitiser parses it, and ends in a line "…". A long package insert is under 100 KB: some
+ * 20 000 Chinese characters (three bytes each) in markup of a few thousand elements, nested
+ * some twenty deep. At these limits a block takes about a tenth of a second on a desktop.
+ */
+export const BUDGET = {
+  /** UTF-16 units of markup. */
+  chars: 65_536,
+  elements: 4_096,
+  /** Elements inside one another; the parser's own work grows quadratically some 500 deep. */
+  depth: 100,
+}
+
+// markup is parsed a piece at a time, so that no piece can do much more than the budget allows
+const PIECE = 2_048
+
+/** The elements of a document, those of its templates included, and how deep they nest; stops at the budget. */
+function overBudget(doc: Document): boolean {
+  let count = 0
+  const walk = (parent: ParentNode, depth: number): boolean => {
+    if (depth > BUDGET.depth) return true
+    for (let el = parent.firstElementChild; el; el = el.nextElementSibling) {
+      if (++count > BUDGET.elements) return true
+      // a template's content lies outside the tree, yet the parser built it all the same
+      const content = el.localName === 'template' ? (el as HTMLTemplateElement).content : undefined
+      if (walk(el, depth + 1) || (content && walk(content, depth + 1))) return true
+    }
+    return false
+  }
+  // the html element's children (head and body) stand at depth 0: their children are the block's own
+  return walk(doc.documentElement, -1)
+}
+
+/**
+ * Where the character budget cuts `html`: before the last tag that starts within it, or, in a
+ * long run of text, between two characters (not inside a surrogate pair or an entity).
+ */
+function charsEnd(html: string): number {
+  if (html.length <= BUDGET.chars) return html.length
+  const tag = html.lastIndexOf('<', BUDGET.chars)
+  if (tag > BUDGET.chars - PIECE) return tag
+  let end = BUDGET.chars
+  const code = html.charCodeAt(end - 1)
+  if (code >= 0xd800 && code <= 0xdbff) end--
+  const amp = html.lastIndexOf('&', end - 1)
+  if (amp > tag && /^&#?\w*$/.test(html.slice(amp, end))) end = amp
+  return end
+}
+
+/**
+ * How much of `html` stays within the budget: its length, or where it is cut, before a tag.
+ * The browser's own parser reads it a piece at a time into an inert document (nothing in it
+ * loads or runs), and the elements it has built are counted after each piece, those its
+ * rules add by themselves included, so that no kind of markup gets far past the budget.
+ */
+export function budgetEnd(html: string): number {
+  const stop = charsEnd(html)
+  const doc = document.implementation.createHTMLDocument('')
+  doc.open()
+  try {
+    for (let done = 0; done < stop; ) {
+      // each piece ends before a tag, so that a cut falls between two
+      const next = html.indexOf('<', done + PIECE)
+      const end = next < 0 || next > stop ? stop : next
+      doc.write(html.slice(done, end))
+      if (overBudget(doc)) return done
+      done = end
+    }
+    return stop
+  } finally {
+    doc.close()
+  }
+}
+
+/** Text of some ten Chinese characters or twenty Latin ones at most: a value or a term, not a sentence. */
+function short(text: string): boolean {
+  let width = 0
+  for (const char of text.trim()) {
+    width += char.charCodeAt(0) >= 0x2e80 ? 2 : 1
+    if (width > 20) return false
+  }
+  return true
+}
+
+/**
+ * Sanitises a fragment, or the body of a whole document, into markup safe for `v-html`. What
+ * lies beyond the budget is left out and the block ends in a line "…".
+ */
+export function sanitize(html: string | null | undefined): string {
+  if (!html) return ''
   hook()
-  const body = DOMPurify.sanitize(String(html), {
+  const end = budgetEnd(html)
+  const body = DOMPurify.sanitize(end < html.length ? html.slice(0, end) : html, {
     FORBID_TAGS,
     FORBID_ATTR,
     ALLOW_DATA_ATTR: false,
@@ -181,12 +290,23 @@ export function sanitize(html: unknown): string {
     SANITIZE_NAMED_PROPS: true,
     RETURN_DOM: true,
   }) as HTMLElement
+  const doc = body.ownerDocument
   // a table wider than the screen scrolls inside its own block
   for (const table of Array.from(body.querySelectorAll('table'))) {
-    const wrap = body.ownerDocument.createElement('div')
+    const wrap = doc.createElement('div')
     wrap.className = 'rich-table'
     table.replaceWith(wrap)
     wrap.appendChild(table)
+  }
+  // a number, a range or a short term stays on one line: its table scrolls sideways instead
+  for (const cell of Array.from(body.querySelectorAll('td, th'))) {
+    if (short(cell.textContent ?? '')) cell.classList.add('rich-nowrap')
+  }
+  if (end < html.length) {
+    const cut = doc.createElement('p')
+    cut.className = 'rich-cut'
+    cut.textContent = '…'
+    body.appendChild(cut)
   }
   return body.innerHTML
 }
