@@ -291,10 +291,11 @@ export function sanitize(html: string | null | undefined): string {
     RETURN_DOM: true,
   }) as HTMLElement
   const doc = body.ownerDocument
-  // a table wider than the screen scrolls inside its own block
+  // a table wider than the screen scrolls inside its own block, which the keyboard can scroll too
   for (const table of Array.from(body.querySelectorAll('table'))) {
     const wrap = doc.createElement('div')
     wrap.className = 'rich-table'
+    wrap.tabIndex = 0
     table.replaceWith(wrap)
     wrap.appendChild(table)
   }
