@@ -44,9 +44,11 @@ function reportRejections(): void {
   window.addEventListener('unhandledrejection', (event) => console.error('unhandledrejection: ' + String(event.reason)))
 }
 
+type Viewport = { width: number; height: number }
+
 /** Today's Chromium: the e2e harness's own client, fresh context and all. */
-export async function todayDriver(): Promise<Driver> {
-  const client = await openClient({ viewport: VIEWPORT })
+export async function todayDriver(viewport: Viewport = VIEWPORT): Promise<Driver> {
+  const client = await openClient({ viewport })
   const { page } = client
   const consoleErrors: string[] = []
   const inFlight = new Set<unknown>()
@@ -94,7 +96,7 @@ const OLD_ARGS = [
  * ends with the driver: a fresh profile for each road (incognito contexts crash this build when
  * it runs as a single process, the way chrome-aws-lambda launches it).
  */
-export async function oldDriver(): Promise<Driver> {
+export async function oldDriver(viewport: Viewport = VIEWPORT): Promise<Driver> {
   const { executablePath, libDir } = inject('oldChromium')
   const browser = await puppeteer.launch({
     executablePath,
@@ -104,7 +106,7 @@ export async function oldDriver(): Promise<Driver> {
     defaultViewport: null,
   })
   const page = await browser.newPage()
-  await page.setViewport({ ...VIEWPORT, deviceScaleFactor: 1, isMobile: false })
+  await page.setViewport({ ...viewport, deviceScaleFactor: 1, isMobile: false })
   await page.evaluateOnNewDocument(testHostScript(hostMode()))
   await page.evaluateOnNewDocument(reportRejections)
   const errors: string[] = []

@@ -28,6 +28,10 @@ export interface Step {
 export interface Road {
   name: string
   steps: Step[]
+  /** The phone's screen, 375 × 667 unless the road says otherwise. */
+  viewport?: { width: number; height: number }
+  /** How far a text may stand from its place, in px, where the road has a reason for more than TOLERANCE. */
+  tolerance?: number
 }
 
 export interface RoadResult {
@@ -142,7 +146,8 @@ async function step(on: Actions, s: Step): Promise<TextBox[]> {
 /** Walks a road in both engines side by side and compares the text boxes of every screen on it. */
 export async function runRoad(road: Road): Promise<RoadResult> {
   const result: RoadResult = { screens: {}, errors: { today: [], old: [] } }
-  const drivers = await Promise.all([todayDriver(), oldDriver()])
+  const viewport = road.viewport ?? VIEWPORT
+  const drivers = await Promise.all([todayDriver(viewport), oldDriver(viewport)])
   const scratch = mkdtempSync(join(tmpdir(), 'jxjy-old-engine-'))
   const [today, old] = drivers.map((d) => new Actions(d, scratch)) as [Actions, Actions]
   let stopped: string | undefined
@@ -160,7 +165,7 @@ export async function runRoad(road: Road): Promise<RoadResult> {
         continue
       }
       const [mine, theirs] = boxes.map((b) => (b as PromiseFulfilledResult<TextBox[]>).value) as [TextBox[], TextBox[]]
-      const layout = compareLayouts(s.screen, mine, theirs, VIEWPORT, TOLERANCE)
+      const layout = compareLayouts(s.screen, mine, theirs, viewport, road.tolerance ?? TOLERANCE)
       if (layout.moved.length > 0 || layout.extra.length > 0) {
         layout.pictures = join(PICTURES, `${road.name} - ${s.screen}`.replace(/[^\p{L}\p{N}]+/gu, '-'))
         mkdirSync(PICTURES, { recursive: true })
