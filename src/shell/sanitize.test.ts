@@ -257,4 +257,12 @@ describe('sanitiser against the hostile corpus', () => {
       expect(out.textContent, fragment).toContain('安全文本')
     }
   })
+
+  it('knows which fragments take what follows them with them', async () => {
+    const { HOSTILE_FRAGMENTS, swallows } = await import('./testing/hostile')
+    const next = '<p><b class="next">后</b></p>'
+    const taken = HOSTILE_FRAGMENTS.filter((fragment) => !parse(fragment + next).querySelector('b.next'))
+    expect(taken).toEqual(HOSTILE_FRAGMENTS.filter(swallows))
+    expect(taken.length).toBeGreaterThan(0)
+  })
 })
