@@ -19,6 +19,9 @@ const HEAVY: Array<[name: string, content: string]> = [
   ['20 000 nested tables', JSON.stringify(nested('<table><tr><td>', '</td></tr></table>', 20_000))],
   ['17 000 nested inline elements', JSON.stringify(nested('<span>', '</span>', 17_000))],
   ['content a 100 000-deep JSON list', deepList(100_000)],
+  // what the sanitiser's budget lets through, at its limits (64 Ki characters, 4 096 elements)
+  ['64 Ki characters of paragraphs, at the budget', JSON.stringify(PARAGRAPH.repeat(Math.floor(65_536 / PARAGRAPH.length)))],
+  ['800 table rows of 4 cells, at the budget', JSON.stringify('<table>' + '<tr><td>5.5-8.0</td><td>体重(kg)</td><td>2.5</td><td>3-4</td></tr>'.repeat(800) + '</table>')],
 ]
 const SIZES: Array<[name: string, bytes: number]> = [
   ['10 KB', 10 * 1024],
@@ -109,11 +112,9 @@ async function arrivalToText(ctx: BenchContext, bytes: number): Promise<number> 
  */
 export default async function richtext(ctx: BenchContext): Promise<BenchRow[]> {
   const rows: BenchRow[] = []
-  for (const rate of (process.env.RATES ?? "1,4").split(",").map(Number)) {
-    for (const [name, content] of HEAVY.filter((_, i) => !process.env.CASES || process.env.CASES.split(",").includes(String(i)))) {
-      console.error("case", name, rate)
+  for (const rate of [1, 4]) {
+    for (const [name, content] of HEAVY) {
       const value = await longestBlock(ctx, rate, content)
-      console.error("  =>", Math.round(value))
       const target = BLOCK_TARGET_MS[rate]!
       rows.push({ name: `rich text: ${name}, longest block, ${rate}× CPU`, value, unit: 'ms', target: `≤ ${target} ms`, ok: value <= target })
     }
