@@ -2,6 +2,17 @@ import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
+/** The engine comparisons (old-engine, webkit): one group, run side by side after the browser tests. */
+const engines = {
+  environment: 'node',
+  testTimeout: 60_000,
+  hookTimeout: 120_000,
+  pool: 'forks',
+  // each file drives two or three browsers
+  maxWorkers: Math.max(2, Math.floor(availableParallelism() / 4)),
+  sequence: { groupOrder: 2 },
+} as const
+
 export default defineConfig({
   plugins: [vue()],
   test: {
@@ -31,7 +42,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['e2e/**/*.test.ts'],
-          exclude: ['e2e/old-engine/**'],
+          exclude: ['e2e/old-engine/**', 'e2e/webkit/**'],
           environment: 'node',
           globalSetup: ['e2e/support/global-setup.ts'],
           testTimeout: 60_000,
@@ -51,14 +62,18 @@ export default defineConfig({
           // Chromium 80, the oldest engine the build targets, beside today's Chromium
           name: 'old-engine',
           include: ['e2e/old-engine/**/*.test.ts'],
-          environment: 'node',
           globalSetup: ['e2e/support/global-setup.ts', 'e2e/old-engine/global-setup.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
-          pool: 'forks',
-          // each file drives two browsers
-          maxWorkers: Math.max(2, Math.floor(availableParallelism() / 4)),
-          sequence: { groupOrder: 2 },
+          ...engines,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // WebKitGTK and WPE WebKit, beside today's Chromium
+          name: 'webkit',
+          include: ['e2e/webkit/**/*.test.ts'],
+          globalSetup: ['e2e/webkit/global-setup.ts'],
+          ...engines,
         },
       },
     ],

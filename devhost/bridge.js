@@ -29,6 +29,12 @@
       })
   }
 
+  // the phone's text size, set before the client's styles and scripts, as the phone's own setting would be
+  var framing = parentHost()
+  if (framing && framing.textSize && framing.textSize !== '100') {
+    document.documentElement.style.fontSize = framing.textSize + '%'
+  }
+
   var alone = window.createStandInHost({
     info: 'answer',
     fetchRecord: fetchRecord,

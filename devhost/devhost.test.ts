@@ -5,9 +5,14 @@ import { fileURLToPath } from 'node:url'
 import { runInNewContext } from 'node:vm'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer as createVite, type ViteDevServer } from 'vite'
+import { testServer } from '../server/testing'
+import { routeTable } from '../src/routeTable'
+import { OPERATION_PATHS } from './contentFaults'
+import { DEFAULT_STATE, queryOfState, stateFromQuery, type HostState } from './hostAddress'
 import { describeRoute, toRouteAddress } from './route'
-import { rawGet } from './testing'
-import { BRIDGE_TAG, devhost, injectBridgeTag, isSameOrigin, withoutToken } from './vite-plugin'
+import { START_ADDRESSES } from './startAddresses'
+import { rawGet, readmeStartAddresses } from './testing'
+import { BRIDGE_TAG, devhost, holdsToken, injectBridgeTag, isPackageDocument, isSameOrigin } from './vite-plugin'
 
 const repo = fileURLToPath(new URL('..', import.meta.url))
 
@@ -74,13 +79,32 @@ describe('vite plugin', () => {
 
   it.each([
     ['same-origin fetch', { host: '127.0.0.1:5173', 'sec-fetch-site': 'same-origin' }, true],
-    ['typed into the address bar', { host: '127.0.0.1:5173', 'sec-fetch-site': 'none' }, true],
-    ['no fetch metadata, no origin', { host: '127.0.0.1:5173' }, true],
+    ['same-origin post, with its origin', { host: '127.0.0.1:5173', origin: 'http://127.0.0.1:5173', 'sec-fetch-site': 'same-origin' }, true],
+    ['typed into the address bar', { host: '127.0.0.1:5173', 'sec-fetch-site': 'none' }, false],
+    ['no fetch metadata, no origin (curl)', { host: '127.0.0.1:5173' }, false],
     ['other local site', { host: '127.0.0.1:5173', origin: 'http://localhost:3000', 'sec-fetch-site': 'same-site' }, false],
     ['other origin without fetch metadata', { host: '127.0.0.1:5173', origin: 'http://127.0.0.1:8080' }, false],
+    ['same-origin mark under a foreign origin', { host: '127.0.0.1:5173', origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' }, false],
     ['cross-site', { host: '127.0.0.1:5173', 'sec-fetch-site': 'cross-site' }, false],
-  ])('config access: %s', (_name, headers, allowed) => {
+  ])('own endpoints: %s', (_name, headers, allowed) => {
     expect(isSameOrigin({ headers })).toBe(allowed)
+  })
+
+  it.each([
+    ['a package module', '/node_modules/vue/dist/vue.runtime.esm-bundler.js?v=1', false],
+    ['a prebundled module', '/node_modules/.vite/deps/vue.js?v=abc', false],
+    ['a style sheet', '/node_modules/some/style.css', false],
+    ['a client file', '/src/main.ts', false],
+    ['a page', '/node_modules/playwright-core/lib/vite/traceViewer/index.html', true],
+    ['a page spelled with escapes', '/node_modules/x/index.ht%6Dl', true],
+    ['a page behind an escaped separator', '/node_modules%2Fx%2Findex.html', true],
+    ['a page with back slashes', '/node_modules\\x\\index.html', true],
+    ['a page by its absolute path', '/@fs/work/repo/node_modules/x/index.html', true],
+    ['a folder, whose index page would be served', '/node_modules/playwright-core/lib/vite/traceViewer/', true],
+    ['a picture that can hold script', '/node_modules/x/logo.svg', true],
+    ['a page reached by climbing', '/src/../node_modules/x/a.html', true],
+  ])('package files: %s', (_name, url, refused) => {
+    expect(isPackageDocument(url)).toBe(refused)
   })
 })
 
@@ -116,12 +140,35 @@ describe('dev server routes', () => {
     expect(await response.text()).toContain('window.hostBridge')
   })
 
-  it('serves the config to its own pages only', async () => {
-    const own = await fetch(`${base}/__devhost/config`)
-    expect(await own.json()).toEqual({ contentUrl: 'http://127.0.0.1:8787/', token: 'secret-token' })
-    const foreign = await fetch(`${base}/__devhost/config`, { headers: { origin: 'http://localhost:9999' } })
-    expect(foreign.status).toBe(403)
-    expect(await foreign.text()).not.toContain('secret-token')
+  it('serves the config to its own pages only, with the forwarder as the content server', async () => {
+    const own = await fetch(`${base}/__devhost/config`, { headers: { 'sec-fetch-site': 'same-origin' } })
+    const config = (await own.json()) as { contentUrl: string; serverUrl: string; token: string }
+    expect(config).toEqual({ contentUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/$/), serverUrl: 'http://127.0.0.1:8787/', token: 'secret-token' })
+    expect(config.contentUrl).not.toBe(config.serverUrl)
+    for (const headers of [{}, { origin: 'http://localhost:9999' }, { 'sec-fetch-site': 'none' }] as Record<string, string>[]) {
+      const foreign = await fetch(`${base}/__devhost/config`, { headers })
+      expect(foreign.status).toBe(403)
+      expect(await foreign.text()).not.toContain('secret-token')
+    }
+  })
+
+  it('takes the switches from its own pages, and tells them on its event stream', async () => {
+    const own = { 'sec-fetch-site': 'same-origin', 'content-type': 'text/plain' }
+    const events = new AbortController()
+    const stream = await fetch(`${base}/__devhost/events`, { headers: own, signal: events.signal })
+    expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/)
+    const reader = stream.body!.getReader()
+    const received = async () => new TextDecoder().decode((await reader.read()).value)
+    expect(await received()).toBe('event: faults\ndata: {"type":"faults","state":{"content":"ok","op":"","delay":2000}}\n\n')
+
+    const set = (body: string) => fetch(`${base}/__devhost/faults`, { method: 'POST', headers: own, body })
+    expect((await set('{"content":"error","op":"getSearch","delay":2000}')).status).toBe(200)
+    expect(await received()).toContain('"state":{"content":"error","op":"getSearch","delay":2000}')
+    for (const bad of ['{"content":"boom","op":"","delay":0}', '{"content":"ok","op":"getNothing","delay":0}', '{"content":"slow","op":"","delay":-1}', 'x']) {
+      expect((await set(bad)).status, bad).toBe(400)
+    }
+    expect((await set('{"content":"ok","op":"","delay":2000}')).status).toBe(200)
+    events.abort()
   })
 
   it('serves the devhost page at /devhost/ and redirects /devhost', async () => {
@@ -135,28 +182,57 @@ describe('dev server routes', () => {
   })
 })
 
-describe('token taken out of a forwarded page', () => {
-  const token = 'k+y/1='
-  const key = encodeURIComponent(token)
+describe('switches in the devhost address', () => {
   it.each([
-    ['only parameter', `<img src="reports/file/a.png?token=${key}">`, '<img src="reports/file/a.png">'],
-    ['first of two', `<a href="x?token=${key}&v=2">`, '<a href="x?v=2">'],
-    ['last of two', `<a href="x?v=2&token=${key}">`, '<a href="x?v=2">'],
-    ['between two', `<a href="x?a=1&amp;token=${key}&amp;b=2">`, '<a href="x?a=1&amp;b=2">'],
-    ['unencoded', `<a href="x?token=${token}">`, '<a href="x">'],
-    ['every link', `<a href="a?token=${key}"><img src="b?token=${key}">`, '<a href="a"><img src="b">'],
-    ['nothing to take', '<p>暂无报告</p>', '<p>暂无报告</p>'],
-  ])('%s', (_name, page, expected) => {
-    expect(withoutToken(page, token)).toBe(expected)
+    ['a case of its own', '?content=error&op=getSearch', { content: 'error', op: 'getSearch' }],
+    ['every switch', '?content=slow&op=getWord&delay=5000&host=never&text=200&size=320x568',
+      { content: 'slow', op: 'getWord', delay: 5000, host: 'never', text: '200', size: '320x568' }],
+    ['unknown values count as not given', '?content=boom&op=getNothing&delay=-5&host=maybe&text=120&size=1x1', {}],
+    ['one switch: the others take their defaults', '?text=150', { text: '150' }],
+  ] as [string, string, Partial<HostState>][])('%s', (_name, query, named) => {
+    const state: HostState = { ...DEFAULT_STATE, ...named }
+    expect(stateFromQuery(query)).toEqual(state)
+    // the page writes the address back: the same state, the defaults left out
+    expect(stateFromQuery(queryOfState(state)) ?? DEFAULT_STATE).toEqual(state)
   })
 
+  it('names nothing without its parameters, and writes nothing for the defaults', () => {
+    expect(stateFromQuery('')).toBeUndefined()
+    expect(stateFromQuery('?x=1')).toBeUndefined()
+    expect(queryOfState(DEFAULT_STATE)).toBe('')
+    // a delay says nothing unless the answers are slow
+    expect(queryOfState({ ...DEFAULT_STATE, delay: 900 })).toBe('')
+    expect(queryOfState({ ...DEFAULT_STATE, content: 'slow', delay: 900 })).toBe('?content=slow&delay=900')
+  })
+})
+
+describe('what the devhost knows of the client and the server', () => {
+  it('lists the same start addresses as the README, one for every route', () => {
+    expect(readmeStartAddresses()).toEqual(START_ADDRESSES)
+    expect(new Set(START_ADDRESSES.map((entry) => entry.route))).toEqual(new Set(routeTable.keys()))
+  })
+
+  it('names every operation of the stand-in server, and only those', async () => {
+    const server = await testServer()
+    try {
+      for (const path of OPERATION_PATHS) expect(server.app.hasRoute({ method: 'POST', url: `/${path}` }), path).toBe(true)
+      const served = [...server.app.printRoutes({ commonPrefix: false }).matchAll(/interfaceapi\/[^\s(]+/g)].map((match) => match[0])
+      expect(new Set(served)).toEqual(new Set(OPERATION_PATHS))
+    } finally {
+      await server.done()
+    }
+  })
+})
+
+describe('token in a forwarded answer', () => {
+  const token = 'k+y/1='
   it.each([
-    ['in the text', `<p>token: ${token}</p>`],
-    ['encoded in the text', `<pre>${key}</pre>`],
-    ['inside a longer value', `<a href="x?token=${key}x">`],
-    ['under another name', `<a href="x?t=${key}">`],
-  ])('refuses a page with the token %s', (_name, page) => {
-    expect(withoutToken(page, token)).toBeUndefined()
+    ['as it is', `{"a":"${token}"}`, true],
+    ['percent-encoded', `<a href="x?t=${encodeURIComponent(token)}">`, true],
+    ['inside a longer value', `x${token}x`, true],
+    ['not at all', '{"reports":[]}', false],
+  ])('%s', (_name, text, holds) => {
+    expect(holdsToken(text, token)).toBe(holds)
   })
 })
 
@@ -164,9 +240,8 @@ describe('reports through the devhost', () => {
   const token = 's3cr+t/tok=n'
   const key = encodeURIComponent(token)
   const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
-  const reportsPage = `<!DOCTYPE html><h1>收到的纠错报告（1）</h1>
-<a href="reports/file/a1.png?token=${key}"><img src="reports/file/a1.png?token=${key}" alt="a.png"></a>`
-  let page = reportsPage
+  const reportsList = JSON.stringify({ reports: [{ id: 1, title: '感冒灵颗粒', files: [{ name: 'a1.png', clientName: 'a.png' }] }] })
+  let list = reportsList
   let seen: string[] = []
   let upstream: Server
   let contentUrl: string
@@ -180,9 +255,9 @@ describe('reports through the devhost', () => {
     const url = new URL(req.url ?? '/', 'http://content')
     if (url.searchParams.get('token') !== token) {
       res.writeHead(401, { 'content-type': 'application/json' }).end('{"error":"unauthorized"}')
-    } else if (url.pathname === '/reports') {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': "default-src 'none'; img-src 'self'" })
-      res.end(page)
+    } else if (url.pathname === '/reports.json') {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+      res.end(list)
     } else if (url.pathname === '/reports/file/a1.png') {
       res.writeHead(200, { 'content-type': 'image/png', 'x-content-type-options': 'nosniff' }).end(picture)
     } else {
@@ -205,7 +280,7 @@ describe('reports through the devhost', () => {
   beforeEach(() => {
     vi.stubEnv('DEVHOST_CONTENT_URL', contentUrl)
     vi.stubEnv('DEVHOST_TOKEN', token)
-    page = reportsPage
+    list = reportsList
     seen = []
   })
 
@@ -219,17 +294,14 @@ describe('reports through the devhost', () => {
     await new Promise((resolve) => upstream.close(resolve))
   })
 
-  it('opens the report page with the token added on the way and taken out of its links', async () => {
+  it('reads the reports with the token added on the way', async () => {
     const answer = await rawGet(port, '/__devhost/reports', sameOrigin)
     expect(answer.status).toBe(200)
-    const html = answer.body.toString('utf8')
-    expect(html).toContain('收到的纠错报告（1）')
-    expect(html).toContain('<img src="reports/file/a1.png" alt="a.png">')
-    expect(html).not.toContain(key)
+    expect(answer.headers['content-type']).toMatch(/^application\/json/)
+    expect(answer.body.toString('utf8')).toBe(reportsList)
     expect(answer.headers['cache-control']).toBe('no-store')
     expect(answer.headers['referrer-policy']).toBe('no-referrer')
-    expect(answer.headers['content-security-policy']).toBe("default-src 'none'; img-src 'self'")
-    expect(seen).toEqual([`/reports?token=${key}`])
+    expect(seen).toEqual([`/reports.json?token=${key}`])
   })
 
   it('passes the report pictures through, relative to the page', async () => {
@@ -242,20 +314,26 @@ describe('reports through the devhost', () => {
   })
 
   it.each([
+    ['a plain request without the browser\'s marks (curl)', {}],
+    ['an address typed into the browser', { 'sec-fetch-site': 'none' }],
     ['another local site', { origin: 'http://localhost:3000', 'sec-fetch-site': 'same-site' }],
     ['another origin, no fetch metadata', { origin: 'http://127.0.0.1:8080' }],
     ['a cross-site picture or link', { 'sec-fetch-site': 'cross-site' }],
-  ])('answers nothing to %s', async (_name, headers) => {
-    for (const path of ['/__devhost/reports', '/__devhost/reports/file/a1.png']) {
-      const answer = await rawGet(port, path, headers)
-      expect(answer.status).toBe(403)
+  ])('answers none of its endpoints to %s', async (_name, headers) => {
+    for (const [path, method] of [
+      ['/__devhost/config', 'GET'], ['/__devhost/faults', 'POST'], ['/__devhost/events', 'GET'],
+      ['/__devhost/reports', 'GET'], ['/__devhost/reports/file/a1.png', 'GET'],
+    ]) {
+      const answer = await rawGet(port, path!, headers, method)
+      expect(answer.status, path).toBe(403)
+      expect(answer.text).not.toContain(key)
     }
     expect(seen).toEqual([])
   })
 
-  it('adds the token to nothing but the report page and its pictures', async () => {
+  it('adds the token to nothing but the reports and their pictures', async () => {
     for (const path of [
-      '/__devhost/reports/', '/__devhost/reports.json', '/__devhost/reportsx', '/__devhost/reports/file/',
+      '/__devhost/reports/', '/__devhost/reports.json', '/__devhost/reports/file/a1.png/x', '/__devhost/reportsx', '/__devhost/reports/file/',
       '/__devhost/reports/file/..', '/__devhost/reports/file/%2e%2e', '/__devhost/reports/file/.%2e/.%2e/reports.json',
       '/__devhost/reports/file/a/b', '/__devhost/reports/file/.x', '/__devhost/reports/..', '/__devhost/reports/%2e%2e/reports.json',
       '/__devhost/reports/../reports.json', '/__devhost/reports/file/a1.png/..', '/__devhost/reports/file/a1.png%2f..',
@@ -266,7 +344,7 @@ describe('reports through the devhost', () => {
   })
 
   it('forwards no answer that still holds the token', async () => {
-    page = `<p>token ${token}</p>`
+    list = `{"note":"token ${token}"}`
     const answer = await rawGet(port, '/__devhost/reports', sameOrigin)
     expect(answer.status).toBe(502)
     expect(answer.text).not.toContain('token ')

@@ -168,6 +168,7 @@ describe('dev server of the repository', { timeout: 30_000 }, () => {
     ['a client component', '/src/App.vue', MODULE_SCRIPT, 'import'],
     ['the dev client of Vite', '/@vite/client', MODULE_SCRIPT, 'import'],
     ['the devhost page', '/devhost/', BROWSER_DOCUMENT, 'devhost.ts'],
+    ['the reports page', '/devhost/reports', BROWSER_DOCUMENT, 'reports.ts'],
     ['the devhost script', '/devhost/devhost.ts', MODULE_SCRIPT, 'toRouteAddress'],
     ['the devhost styles', '/devhost/devhost.css', { accept: 'text/css' }, '.phone'],
     ['the bridge shim', '/__devhost/bridge.js', {}, 'window.hostBridge'],
@@ -190,6 +191,15 @@ describe('dev server of the repository', { timeout: 30_000 }, () => {
   ])('refuses %s', async (file) => {
     expect.soft((await get(dev.port, `/${file}`)).status).toBeOneOf([403, 404])
     expect(await leaks(dev.port, repo, file, readFileSync(join(repo, file)))).toEqual([])
+  })
+
+  // a page there would run on the origin that hands out the token (a trace viewer even registers a service worker)
+  const PACKAGE_PAGE = 'node_modules/playwright-core/lib/vite/traceViewer/index.html'
+
+  it('serves no page from the packages, however it is asked for', async () => {
+    expect(await leaks(dev.port, repo, PACKAGE_PAGE, readFileSync(join(repo, PACKAGE_PAGE)))).toEqual([])
+    const folder = await get(dev.port, `/${dirname(PACKAGE_PAGE)}/`, BROWSER_DOCUMENT)
+    expect(folder.status).toBe(404)
   })
 
   const foreign = [['localhost', 'http://localhost:3000'], ['127.0.0.1', 'http://127.0.0.1:8080'], ['other site', 'https://evil.example']]

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { request, type IncomingHttpHeaders } from 'node:http'
 
 export interface Answer {
@@ -21,4 +22,25 @@ export function rawGet(port: number, path: string, headers: Record<string, strin
     req.on('error', reject)
     req.end()
   })
+}
+
+export interface StartAddress {
+  route: string
+  screen: string
+  address: string
+}
+
+/** The README's table of start addresses, in its order; each row's link opens the devhost at its address. */
+export function readmeStartAddresses(): StartAddress[] {
+  const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8')
+  const table = readme.slice(readme.indexOf('| Route | Screen | Address |'))
+  const rows: StartAddress[] = []
+  for (const line of table.split('\n').slice(2)) {
+    const row = /^\| `(\w+)` \| (.+?) \| \[`(\/[^`]*)`\]\(([^)]*)\) \|$/.exec(line)
+    if (!row) break
+    const [, route, screen, address, link] = row as unknown as [string, string, string, string, string]
+    if (link !== `http://127.0.0.1:5173/devhost/#${address}`) throw new Error(`the link of ${route} opens ${link}`)
+    rows.push({ route, screen, address })
+  }
+  return rows
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { oldDriver, todayDriver, VIEWPORT, type Driver } from './drivers'
-import { compareLayouts, describeLayout, textBoxes, type TextBox } from './layout'
+import { todayDriver, VIEWPORT, type Driver } from '../engines/driver'
+import { compareLayouts, describeLayout, textBoxes, type TextBox } from '../engines/layout'
+import { oldDriver } from './drivers'
 
 const box = (text: string, x: number, y: number, more: Partial<TextBox> = {}): TextBox => ({
   text,
@@ -27,14 +28,14 @@ describe('comparing the two engines’ text boxes', () => {
   ]
 
   it.each(cases)('$name', ({ old, moved, extra = [] }) => {
-    const layout = compareLayouts('category', today, old, VIEWPORT, 2)
+    const layout = compareLayouts('category', 'Chromium 80', today, old, VIEWPORT, 2)
     expect(layout.total).toBe(3)
     expect(layout.moved.map((m) => [m.text, m.order, m.by])).toEqual(moved)
     expect(layout.extra.map((b) => b.text)).toEqual(extra)
   })
 
   it('names the screen, the text and how far it moved', () => {
-    const layout = compareLayouts('product_midWest', [box('华南总代', 140, 480)], [box('华南总代', 107.5, 480)], VIEWPORT, 2)
+    const layout = compareLayouts('product_midWest', 'Chromium 80', [box('华南总代', 140, 480)], [box('华南总代', 107.5, 480)], VIEWPORT, 2)
     expect(describeLayout(layout)).toBe(
       'product_midWest: 1 of 1 text boxes stand elsewhere in Chromium 80\n  "华南总代" moved by 32.5 px (dx -32.5, dy 0, width +0, height +0)',
     )
@@ -61,15 +62,15 @@ describe('text boxes as both engines lay them out', () => {
 
   it('finds the text that a flex gap moves in Chromium 80, and only that one', async () => {
     const [today, old] = await boxesOf('<p style="margin: 0">607007 A区-02架</p><div style="display: flex; gap: 12px"><span>607007</span><span>华南总代</span></div>')
-    const layout = compareLayouts('fixture', today!, old!, VIEWPORT, 2)
-    expect(layout.moved.map((m) => [m.text, m.order, m.old!.x - m.today.x])).toEqual([['华南总代', 1, -12]])
+    const layout = compareLayouts('fixture', 'Chromium 80', today!, old!, VIEWPORT, 2)
+    expect(layout.moved.map((m) => [m.text, m.order, m.other!.x - m.today.x])).toEqual([['华南总代', 1, -12]])
   })
 
   it('lines up fractional line heights, which Chromium 80 rounds down, so that they do not add up', async () => {
     // ten lines of 19.6 px are 196 px today and 190 px in Chromium 80
     const [today, old] = await boxesOf(Array.from({ length: 11 }, (_, i) => `<p style="margin: 0">第${i + 1}行</p>`).join(''))
     expect(today!.find((b) => b.text === '第11行')!.y).toBeCloseTo(old!.find((b) => b.text === '第11行')!.y, 0)
-    expect(compareLayouts('fixture', today!, old!, VIEWPORT, 2).moved).toEqual([])
+    expect(compareLayouts('fixture', 'Chromium 80', today!, old!, VIEWPORT, 2).moved).toEqual([])
   })
 
   it('collects only texts that are drawn', async () => {

@@ -1,84 +1,12 @@
 import puppeteer from 'puppeteer-core'
 import { inject } from 'vitest'
 import { CHROMIUM_ARGS } from '../support/chromium'
-// the one import of the test host: both engines get the bridge the e2e tests install
-import { openClient, testHostScript, type HostMode } from '../support/client'
-
-export type Engine = 'today' | 'old'
-
-export const ENGINE_NAMES: Record<Engine, string> = { today: "today's Chromium", old: 'Chromium 80' }
-
-export const VIEWPORT = { width: 375, height: 667 }
-
-/** One browser tab of either engine, driven the same way. */
-export interface Driver {
-  readonly engine: Engine
-  /** Uncaught errors, unhandled rejections and console errors, in order. */
-  readonly errors: string[]
-  /** Loads the client afresh at a route address such as `/illDatabase`. */
-  goto(address: string): Promise<void>
-  /** Shows a page of the test's own instead of the client. */
-  show(html: string): Promise<void>
-  /** Runs `fn` in the page; it is sent as source, so it must stand alone and parse in Chromium 80. */
-  evaluate<A, R>(fn: (arg: A) => R, arg: A): Promise<R>
-  click(x: number, y: number): Promise<void>
-  /** Types into the focused element. */
-  type(text: string): Promise<void>
-  chooseFiles(selector: string, paths: string[]): Promise<void>
-  /** Requests sent and not yet answered. */
-  pending(): number
-  /** A PNG of the viewport. */
-  screenshot(): Promise<Buffer>
-  close(): Promise<void>
-}
-
-function hostMode(): HostMode {
-  return { info: 'answer', baseUrl: inject('contentUrl'), token: inject('contentToken') }
-}
-
-function clientAddress(address: string): string {
-  return inject('clientUrl') + 'index.html#' + address
-}
+import { testHostScript } from '../support/host'
+import { clientAddress, hostMode, VIEWPORT, type Driver, type Engine, type Viewport } from '../engines/driver'
+import { comparison } from '../engines/suite'
 
 function reportRejections(): void {
   window.addEventListener('unhandledrejection', (event) => console.error('unhandledrejection: ' + String(event.reason)))
-}
-
-type Viewport = { width: number; height: number }
-
-/** Today's Chromium: the e2e harness's own client, fresh context and all. */
-export async function todayDriver(viewport: Viewport = VIEWPORT): Promise<Driver> {
-  const client = await openClient({ viewport })
-  const { page } = client
-  const consoleErrors: string[] = []
-  const inFlight = new Set<unknown>()
-  page.on('console', (message) => {
-    // the harness counts unhandled rejections already
-    if (message.type() === 'error' && !message.text().startsWith('unhandledrejection')) consoleErrors.push('console: ' + message.text())
-  })
-  page.on('request', (request) => inFlight.add(request))
-  page.on('requestfinished', (request) => inFlight.delete(request))
-  page.on('requestfailed', (request) => inFlight.delete(request))
-  return {
-    engine: 'today',
-    get errors() {
-      return [...client.errors, ...consoleErrors]
-    },
-    goto: async (address) => {
-      await page.goto('about:blank')
-      inFlight.clear()
-      await page.goto(clientAddress(address))
-    },
-    show: (html) => page.setContent(html),
-    // the page functions take plain JSON values, which Playwright's handle-unwrapping types cannot see
-    evaluate: (fn, arg) => page.evaluate(fn as (arg: unknown) => never, arg),
-    click: (x, y) => page.mouse.click(x, y),
-    type: (text) => page.keyboard.type(text),
-    chooseFiles: (selector, paths) => page.setInputFiles(selector, paths),
-    pending: () => inFlight.size,
-    screenshot: () => page.screenshot(),
-    close: () => client.close(),
-  }
 }
 
 const OLD_ARGS = [
@@ -119,8 +47,7 @@ export async function oldDriver(viewport: Viewport = VIEWPORT): Promise<Driver> 
   page.on('requestfinished', (request) => inFlight.delete(request))
   page.on('requestfailed', (request) => inFlight.delete(request))
   return {
-    engine: 'old',
-    errors,
+    errors: async () => [...errors],
     goto: async (address) => {
       await page.goto('about:blank')
       inFlight.clear()
@@ -144,8 +71,12 @@ export async function oldDriver(viewport: Viewport = VIEWPORT): Promise<Driver> 
         await session.detach()
       }
     },
-    pending: () => inFlight.size,
+    pending: async () => inFlight.size,
     screenshot: async () => Buffer.from(await page.screenshot()),
     close: () => browser.close(),
   }
 }
+
+export const OLD_ENGINE: Engine = { id: 'old', name: 'Chromium 80', tolerance: 2, open: oldDriver }
+
+export const OLD = comparison([OLD_ENGINE], 'old-engine')

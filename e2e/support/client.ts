@@ -3,20 +3,7 @@ import { afterAll, expect, inject } from 'vitest'
 import type { Step } from '../../src/testing/app'
 import type { MalformedCase } from '../../src/shell/testing/malformed'
 import { CHROMIUM_ARGS } from './chromium'
-import { standInHostScript, type PageHostConfig } from './host'
-
-/** How the stand-in host in the page answers. */
-export interface HostMode {
-  /** `UserInfoPlugin`/`getInfoDict`: answer, fail, or never answer. */
-  info: 'answer' | 'fail' | 'never'
-  /** The base URL and token the host hands over; the test server's by default. */
-  baseUrl: string
-  token: string
-  /** The success result of `dismissExistingController`; undefined sends none. */
-  dismissAnswer?: string
-  /** Define `window.hostBridge` only when the test dispatches `test:host-ready`. */
-  late?: boolean
-}
+import { hostConfig, standInHostScript, type HostMode } from './host'
 
 export interface HostCall {
   service: string
@@ -76,25 +63,6 @@ afterAll(async () => {
   if (browser) await (await browser).close()
   browser = undefined
 })
-
-/** The stand-in host as the tests set it up: answers after 5 ms, the scanner too. */
-function hostConfig(mode: HostMode): PageHostConfig {
-  return {
-    info: mode.info,
-    record: { token: mode.token, baseUrl: mode.baseUrl },
-    failure: 'host failed',
-    dismissAnswer: mode.dismissAnswer,
-    answerOthers: true,
-    late: mode.late,
-    readyEvent: 'test:host-ready',
-    delayMs: 5,
-  }
-}
-
-/** The page script of the tests' stand-in host, for a page the harness does not open itself (another engine's). */
-export function testHostScript(mode: HostMode): string {
-  return standInHostScript(hostConfig(mode))
-}
 
 export interface OpenOptions {
   address?: string

@@ -6,6 +6,7 @@ import type { TestProject } from 'vitest/node'
 import { build } from 'vite'
 import { createServer } from '../../server/app'
 import { findChromium } from './chromium'
+import type { HostMode } from './host'
 import { serveFolder } from './static-server'
 
 declare module 'vitest' {
@@ -15,17 +16,32 @@ declare module 'vitest' {
     contentToken: string
     chromium: string
     dataDir: string
+    /** The script that ClientOptions.startScript made; empty without. */
+    startScript: string
   }
 }
 
+export interface ClientOptions {
+  /**
+   * A script the page runs before the client, served with it (see serveFolder), for the tests'
+   * host: made once the content server's address is known.
+   */
+  startScript?: (mode: HostMode) => string
+}
+
 /** Builds the client once, serves it, and starts a stand-in content server with a fresh data set. */
-export default async function setup(project: TestProject) {
+export default function setup(project: TestProject) {
+  return startClient(project)
+}
+
+export async function startClient(project: TestProject, options: ClientOptions = {}) {
   const chromium = findChromium()
   const root = resolve(import.meta.dirname, '../..')
   // a folder per run: runs started side by side must not empty each other's build
   const outDir = mkdtempSync(join(tmpdir(), 'jxjy-e2e-dist-'))
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const client = await serveFolder(outDir)
+  let startScript = ''
+  const client = await serveFolder(outDir, undefined, options.startScript && (() => startScript))
 
   const dataDir = mkdtempSync(join(tmpdir(), 'jxjy-e2e-'))
   const token = 'e2e-' + randomBytes(12).toString('hex')
@@ -34,8 +50,12 @@ export default async function setup(project: TestProject) {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
 
+  const contentUrl = `http://127.0.0.1:${port}/`
+  if (options.startScript) startScript = options.startScript({ info: 'answer', baseUrl: contentUrl, token })
+
   project.provide('clientUrl', client.url)
-  project.provide('contentUrl', `http://127.0.0.1:${port}/`)
+  project.provide('contentUrl', contentUrl)
+  project.provide('startScript', startScript)
   project.provide('contentToken', token)
   project.provide('chromium', chromium)
   project.provide('dataDir', dataDir)

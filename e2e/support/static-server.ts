@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs'
+import { createReadStream, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 
@@ -13,13 +13,31 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 }
 
-/** Serves a built client folder over HTTP, as a host would, under a sub-path. */
-export function serveFolder(folder: string, prefix = '/app/'): Promise<{ server: Server; url: string }> {
+/** The page's own script that `index.html?start-script` runs before everything else. */
+export const START_SCRIPT = 'start-script.js'
+
+/**
+ * Serves a built client folder over HTTP, as a host would, under a sub-path. With `startScript`,
+ * `index.html?start-script` is the client's page with that script first, from the same origin (so
+ * the page's policy lets it run): how a host that cannot inject a script of its own puts one in.
+ */
+export function serveFolder(folder: string, prefix = '/app/', startScript?: () => string): Promise<{ server: Server; url: string }> {
   const root = resolve(folder)
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    const url = new URL(req.url ?? '/', 'http://x')
+    const path = decodeURIComponent(url.pathname)
     if (!path.startsWith(prefix)) {
       res.writeHead(404).end()
+      return
+    }
+    if (startScript && path === prefix + START_SCRIPT) {
+      res.writeHead(200, { 'content-type': TYPES['.js'], 'cache-control': 'no-cache' }).end(startScript())
+      return
+    }
+    if (startScript && path === prefix + 'index.html' && url.searchParams.has('start-script')) {
+      const page = readFileSync(join(root, 'index.html'), 'utf8')
+      // a classic script that blocks the parser, after the policy: it runs before any of the client's
+      res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' }).end(page.replace('</head>', `<script src="${START_SCRIPT}"></script></head>`))
       return
     }
     const file = normalize(join(root, path.slice(prefix.length) || 'index.html'))

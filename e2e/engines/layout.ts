@@ -1,10 +1,9 @@
 import { resolve } from 'node:path'
 
-/** How far a text may stand from its place in today's Chromium, in px: sub-pixel rounding, not layout. */
-export const TOLERANCE = 2
-
-/** Where the two engines' pictures of a screen that differs are kept (git ignores .tmp/). */
-export const PICTURES = resolve(import.meta.dirname, '../../.tmp/old-engine')
+/** Where the engines' pictures of the screens that differ are kept: a folder under .tmp/, which git ignores. */
+export function picturesFolder(name: string): string {
+  return resolve(import.meta.dirname, '../../.tmp', name)
+}
 
 /** Where one text of the page stands, in CSS pixels from the viewport's top left. */
 export interface TextBox {
@@ -20,15 +19,16 @@ export interface TextBox {
 }
 
 /**
- * Runs in the page (sent as source to both engines, so plain Chromium 80 script): the box of every
+ * Runs in the page (sent as source to every engine, so plain Chromium 80 script): the box of every
  * rendered text node, from its line boxes through a Range.
  *
  * Chromium before 87 lays a line out at its line height rounded down to whole pixels (1.4 × 14 px
  * gives 19 px, today 19.6 px), so texts drift up by a fraction of a pixel with every line and by
  * several pixels down a long screen, with no feature missing. So while measuring, every element
  * has its own line height rounded down, all written in at once from values read before (nothing
- * inherits a changed value): a no-op in the old engine, and today's engine lines up with it. The
- * page gets its own line heights back afterwards.
+ * inherits a changed value): a no-op in the old engine, and today's engine lines up with it (and
+ * so does WebKit, which keeps fractional line heights too). The page gets its own line heights
+ * back afterwards.
  */
 export function textBoxes(): TextBox[] {
   const elements = Array.prototype.slice.call(document.body.querySelectorAll('*')) as HTMLElement[]
@@ -74,21 +74,27 @@ export interface Moved {
   text: string
   order: number
   today: TextBox
-  /** Its box in the old engine; null when the old engine does not show it. */
-  old: TextBox | null
+  /** Its box in the other engine; null when that engine does not show it. */
+  other: TextBox | null
   /** The largest difference of the box's edges, in px (Infinity when not shown). */
   by: number
 }
 
 export interface ScreenLayout {
   screen: string
+  /** The engine held against today's Chromium, by name. */
+  engine: string
+  /** How far, in px, a text may stand from its place in today's Chromium. */
+  tolerance: number
   /** Texts that today's Chromium shows within the viewport. */
   total: number
+  /** The largest difference, in px, of any of those texts that both engines show. */
+  furthest: number
   moved: Moved[]
-  /** Texts the old engine shows within the viewport and today's Chromium shows nowhere. */
+  /** Texts the other engine shows within the viewport and today's Chromium shows nowhere. */
   extra: TextBox[]
-  /** Path and name, without `.today.png` / `.old.png`, of both engines' pictures of the screen. */
-  pictures?: string
+  /** Pictures of the screen in today's Chromium and in the other engine. */
+  pictures?: { today: string; other: string }
 }
 
 const keyOf = (box: TextBox) => `${box.order}\u0000${box.text}`
@@ -97,32 +103,37 @@ function inViewport(box: TextBox, viewport: { width: number; height: number }): 
   return box.x < viewport.width && box.x + box.width > 0 && box.y < viewport.height && box.y + box.height > 0
 }
 
-/** Compares the old engine's text boxes with today's, for the texts that today's Chromium shows on screen. */
+/** Compares another engine's text boxes with today's, for the texts that today's Chromium shows on screen. */
 export function compareLayouts(
   screen: string,
+  engine: string,
   today: TextBox[],
-  old: TextBox[],
+  other: TextBox[],
   viewport: { width: number; height: number },
   tolerance: number,
 ): ScreenLayout {
-  const oldByKey = new Map(old.map((box) => [keyOf(box), box]))
+  const otherByKey = new Map(other.map((box) => [keyOf(box), box]))
   const todayKeys = new Set(today.map(keyOf))
   const shown = today.filter((box) => inViewport(box, viewport))
   const moved: Moved[] = []
+  let furthest = 0
   for (const box of shown) {
-    const other = oldByKey.get(keyOf(box)) ?? null
-    const by = other
+    const theirs = otherByKey.get(keyOf(box)) ?? null
+    const by = theirs
       ? Math.max(
-          Math.abs(other.x - box.x),
-          Math.abs(other.y - box.y),
-          Math.abs(other.x + other.width - (box.x + box.width)),
-          Math.abs(other.y + other.height - (box.y + box.height)),
+          Math.abs(theirs.x - box.x),
+          Math.abs(theirs.y - box.y),
+          Math.abs(theirs.x + theirs.width - (box.x + box.width)),
+          Math.abs(theirs.y + theirs.height - (box.y + box.height)),
         )
       : Infinity
-    if (by > tolerance || (other && other.lines !== box.lines)) moved.push({ text: box.text, order: box.order, today: box, old: other, by: Math.round(by * 10) / 10 })
+    if (theirs) furthest = Math.max(furthest, by)
+    if (by > tolerance || (theirs && theirs.lines !== box.lines)) {
+      moved.push({ text: box.text, order: box.order, today: box, other: theirs, by: Math.round(by * 10) / 10 })
+    }
   }
-  const extra = old.filter((box) => inViewport(box, viewport) && !todayKeys.has(keyOf(box)))
-  return { screen, total: shown.length, moved, extra }
+  const extra = other.filter((box) => inViewport(box, viewport) && !todayKeys.has(keyOf(box)))
+  return { screen, engine, tolerance, total: shown.length, furthest: Math.round(furthest * 10) / 10, moved, extra }
 }
 
 function clip(text: string): string {
@@ -130,24 +141,24 @@ function clip(text: string): string {
 }
 
 /** One line for a moved text: what, from where to where. */
-export function describeMove(move: Moved): string {
+export function describeMove(move: Moved, engine: string): string {
   const name = `"${clip(move.text)}"` + (move.order > 1 ? ` (#${move.order})` : '')
-  const { today, old } = move
-  if (!old) return `${name} is not shown in Chromium 80 (today at ${today.x},${today.y})`
-  const dx = Math.round((old.x - today.x) * 10) / 10
-  const dy = Math.round((old.y - today.y) * 10) / 10
-  const dw = Math.round((old.width - today.width) * 10) / 10
-  const dh = Math.round((old.height - today.height) * 10) / 10
-  const lines = old.lines !== today.lines ? `, ${today.lines} → ${old.lines} lines` : ''
+  const { today, other: them } = move
+  if (!them) return `${name} is not shown in ${engine} (today at ${today.x},${today.y})`
+  const dx = Math.round((them.x - today.x) * 10) / 10
+  const dy = Math.round((them.y - today.y) * 10) / 10
+  const dw = Math.round((them.width - today.width) * 10) / 10
+  const dh = Math.round((them.height - today.height) * 10) / 10
+  const lines = them.lines !== today.lines ? `, ${today.lines} → ${them.lines} lines` : ''
   return `${name} moved by ${move.by} px (dx ${dx}, dy ${dy}, width ${dw >= 0 ? '+' : ''}${dw}, height ${dh >= 0 ? '+' : ''}${dh}${lines})`
 }
 
 /** The failure text of a screen: which texts moved and by how much, the worst first. */
 export function describeLayout(layout: ScreenLayout, limit = 12): string {
   const worst = [...layout.moved].sort((a, b) => b.by - a.by)
-  const lines = worst.slice(0, limit).map((move) => '  ' + describeMove(move))
+  const lines = worst.slice(0, limit).map((move) => '  ' + describeMove(move, layout.engine))
   if (worst.length > limit) lines.push(`  … and ${worst.length - limit} more`)
-  for (const box of layout.extra.slice(0, limit)) lines.push(`  "${clip(box.text)}" is shown only in Chromium 80 (at ${box.x},${box.y})`)
-  if (layout.pictures) lines.push(`  pictures: ${layout.pictures}.today.png, ….old.png`)
-  return `${layout.screen}: ${layout.moved.length} of ${layout.total} text boxes stand elsewhere in Chromium 80` + (lines.length ? '\n' + lines.join('\n') : '')
+  for (const box of layout.extra.slice(0, limit)) lines.push(`  "${clip(box.text)}" is shown only in ${layout.engine} (at ${box.x},${box.y})`)
+  if (layout.pictures) lines.push(`  pictures: ${layout.pictures.today}, ${layout.pictures.other}`)
+  return `${layout.screen}: ${layout.moved.length} of ${layout.total} text boxes stand elsewhere in ${layout.engine}` + (lines.length ? '\n' + lines.join('\n') : '')
 }

@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { solidPng } from '../support/png'
-import { ENGINE_NAMES, oldDriver, todayDriver, VIEWPORT, type Driver, type Engine } from './drivers'
-import { compareLayouts, PICTURES, textBoxes, TOLERANCE, type ScreenLayout, type TextBox } from './layout'
+import { TODAY, VIEWPORT, type Driver, type Engine } from './driver'
+import { compareLayouts, textBoxes, type ScreenLayout, type TextBox } from './layout'
 
 /** An element on the page: the `nth` shown match of `selector` whose text (trimmed) is `text`. */
 export interface Target {
@@ -28,16 +28,17 @@ export interface Step {
 export interface Road {
   name: string
   steps: Step[]
-  /** The phone's screen, 375 × 667 unless the road says otherwise. */
+  /** A phone other than VIEWPORT; only today's Chromium and Chromium 80 open at one. */
   viewport?: { width: number; height: number }
-  /** How far a text may stand from its place, in px, where the road has a reason for more than TOLERANCE. */
+  /** How far a text may stand from its place, in px, where the road has a reason for more than an engine's own tolerance. */
   tolerance?: number
 }
 
 export interface RoadResult {
-  /** Each screen's comparison, or why it could not be compared. */
-  screens: Record<string, ScreenLayout | { failure: string }>
-  errors: Record<Engine, string[]>
+  /** Each screen's comparison in each engine (by id), or why it could not be compared. */
+  screens: Record<string, Record<string, ScreenLayout | { failure: string }>>
+  /** Each engine's errors, by id, today's Chromium's too. */
+  errors: Record<string, string[]>
 }
 
 const LOOK_MS = 100
@@ -80,9 +81,10 @@ async function waitUntil<T>(what: string, look: () => Promise<T | null | undefin
 
 const describeTarget = (t: Target) => t.selector + (t.text !== undefined ? ` "${t.text}"` : '') + (t.nth ? ` #${t.nth + 1}` : '')
 
-/** What a step can do on the screen, the same in both engines. */
+/** What a step can do on the screen, the same in every engine. */
 export class Actions {
   constructor(
+    readonly engine: Engine,
     readonly driver: Driver,
     /** Where chosen pictures are written; they are read from there until the road ends. */
     private readonly scratch: string,
@@ -99,7 +101,7 @@ export class Actions {
   }
 
   async choosePictures(selector: string, count: number): Promise<void> {
-    const folder = mkdtempSync(join(this.scratch, this.driver.engine + '-'))
+    const folder = mkdtempSync(join(this.scratch, this.engine.id + '-'))
     const colours: Array<[number, number, number]> = [[20, 180, 60], [240, 140, 20], [40, 90, 200]]
     const paths = Array.from({ length: count }, (_, i) => {
       const path = join(folder, `图${i + 1}.png`)
@@ -126,9 +128,13 @@ export class Actions {
     let last = ''
     let still = 0
     return waitUntil('the screen to settle', async () => {
-      const [boxes, state] = await Promise.all([this.driver.evaluate(textBoxes, undefined), this.driver.evaluate(screenState, undefined)])
+      const [boxes, state, pending] = await Promise.all([
+        this.driver.evaluate(textBoxes, undefined),
+        this.driver.evaluate(screenState, undefined),
+        this.driver.pending(),
+      ])
       const key = JSON.stringify(boxes)
-      still = key === last && this.driver.pending() === 0 && !state.loading ? still + 1 : 0
+      still = key === last && pending === 0 && !state.loading ? still + 1 : 0
       last = key
       if (still < 2) await sleep(LOOK_MS)
       return still >= 2 && boxes
@@ -143,39 +149,72 @@ async function step(on: Actions, s: Step): Promise<TextBox[]> {
   return on.settled()
 }
 
-/** Walks a road in both engines side by side and compares the text boxes of every screen on it. */
-export async function runRoad(road: Road): Promise<RoadResult> {
-  const result: RoadResult = { screens: {}, errors: { today: [], old: [] } }
+const fileName = (text: string) => text.replace(/[^\p{L}\p{N}]+/gu, '-')
+
+/**
+ * Walks a road in today's Chromium and the other engines side by side and compares the text boxes
+ * of every screen on it; keeps pictures of both engines where a screen differs, in `pictures`.
+ * An engine that cannot take a step stops there; the others go on, unless it is today's.
+ */
+export async function runRoad(road: Road, others: Engine[], pictures: string): Promise<RoadResult> {
+  const result: RoadResult = { screens: {}, errors: {} }
+  const engines = [TODAY, ...others]
   const viewport = road.viewport ?? VIEWPORT
-  const drivers = await Promise.all([todayDriver(viewport), oldDriver(viewport)])
-  const scratch = mkdtempSync(join(tmpdir(), 'jxjy-old-engine-'))
-  const [today, old] = drivers.map((d) => new Actions(d, scratch)) as [Actions, Actions]
-  let stopped: string | undefined
+  const opened = await Promise.allSettled(engines.map((engine) => (road.viewport ? engine.open(road.viewport) : engine.open())))
+  const scratch = mkdtempSync(join(tmpdir(), 'jxjy-engines-'))
+  const on = opened.map((o, i) => (o.status === 'fulfilled' ? new Actions(engines[i]!, o.value, scratch) : null))
+  const stopped = new Map<string, string>()
+  opened.forEach((o, i) => {
+    if (o.status === 'rejected') stopped.set(engines[i]!.id, `${engines[i]!.name} did not start: ${String(o.reason)}`)
+  })
   try {
     for (const s of road.steps) {
-      if (stopped) {
-        result.screens[s.screen] = { failure: `not reached: ${stopped}` }
-        continue
+      result.screens[s.screen] = {}
+      const boxes = await Promise.allSettled(on.map((a) => (a && !stopped.has(a.engine.id) ? step(a, s) : Promise.reject(new Error('stopped')))))
+      boxes.forEach((b, i) => {
+        const engine = engines[i]!
+        if (b.status === 'rejected' && !stopped.has(engine.id)) stopped.set(engine.id, `${s.screen} did not come up in ${engine.name} (${String(b.reason)})`)
+      })
+      const todays = boxes[0]!
+      for (const [i, engine] of others.entries()) {
+        const theirs = boxes[i + 1]!
+        const failure = stopped.get(TODAY.id) ?? stopped.get(engine.id)
+        if (todays.status === 'rejected' || theirs.status === 'rejected') {
+          result.screens[s.screen]![engine.id] = { failure: failure ?? 'not compared' }
+          continue
+        }
+        const layout = compareLayouts(s.screen, engine.name, todays.value, theirs.value, viewport, Math.max(engine.tolerance, road.tolerance ?? 0))
+        if (layout.moved.length > 0 || layout.extra.length > 0) {
+          const name = join(pictures, fileName(`${road.name} - ${s.screen}`))
+          const kept = { today: `${name}.${TODAY.id}.png`, other: `${name}.${engine.id}.png` }
+          mkdirSync(pictures, { recursive: true })
+          // a picture that cannot be taken must not cost the comparison
+          const taken = await Promise.all([on[0]!.driver.screenshot(), on[i + 1]!.driver.screenshot()]).catch(() => null)
+          if (taken) {
+            writeFileSync(kept.today, taken[0])
+            writeFileSync(kept.other, taken[1])
+            layout.pictures = kept
+          }
+        }
+        result.screens[s.screen]![engine.id] = layout
       }
-      const boxes = await Promise.allSettled([step(today, s), step(old, s)])
-      const failed = boxes.map((b, i) => (b.status === 'rejected' ? `${ENGINE_NAMES[drivers[i]!.engine]}: ${String(b.reason)}` : '')).filter(Boolean)
-      if (failed.length > 0) {
-        stopped = `${s.screen} did not come up (${failed.join('; ')})`
-        result.screens[s.screen] = { failure: stopped }
-        continue
-      }
-      const [mine, theirs] = boxes.map((b) => (b as PromiseFulfilledResult<TextBox[]>).value) as [TextBox[], TextBox[]]
-      const layout = compareLayouts(s.screen, mine, theirs, viewport, road.tolerance ?? TOLERANCE)
-      if (layout.moved.length > 0 || layout.extra.length > 0) {
-        layout.pictures = join(PICTURES, `${road.name} - ${s.screen}`.replace(/[^\p{L}\p{N}]+/gu, '-'))
-        mkdirSync(PICTURES, { recursive: true })
-        for (const on of [today, old]) writeFileSync(`${layout.pictures}.${on.driver.engine}.png`, await on.driver.screenshot())
-      }
-      result.screens[s.screen] = layout
     }
   } finally {
-    result.errors = { today: [...today.driver.errors], old: [...old.driver.errors] }
-    await Promise.all(drivers.map((d) => d.close()))
+    await Promise.all(
+      engines.map(async (engine, i) => {
+        const a = on[i]
+        if (!a) {
+          result.errors[engine.id] = [stopped.get(engine.id)!]
+          return
+        }
+        const errors = await a.driver.errors().catch((error: unknown) => [`errors not read: ${String(error)}`])
+        const closed = await a.driver.close().then(
+          () => [],
+          (error: unknown) => [`did not close: ${String(error)}`],
+        )
+        result.errors[engine.id] = [...errors, ...closed]
+      }),
+    )
     rmSync(scratch, { recursive: true, force: true })
   }
   return result

@@ -1,0 +1,5 @@
+import { correction } from '../engines/roadbook'
+import { compareRoad } from '../engines/suite'
+import { WEBKIT } from './engines'
+
+compareRoad(correction, WEBKIT)

@@ -1,0 +1,5 @@
+import { information } from '../engines/roadbook'
+import { compareRoad } from '../engines/suite'
+import { WEBKIT } from './engines'
+
+compareRoad(information, WEBKIT)

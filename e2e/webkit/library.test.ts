@@ -1,0 +1,5 @@
+import { library } from '../engines/roadbook'
+import { compareRoad } from '../engines/suite'
+import { WEBKIT } from './engines'
+
+compareRoad(library, WEBKIT)
