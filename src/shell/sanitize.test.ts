@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { BUDGET, budgetEnd, cleanStyle, sanitize } from './sanitize'
+import { BUDGET, cleanStyle, sanitize } from './sanitize'
 
 function parse(html: string): HTMLElement {
   const div = document.createElement('div')
@@ -232,9 +232,10 @@ describe('budget', () => {
   })
 
   it('leaves a block within the budget whole', () => {
-    const html = paragraphs(50) + nest('<div>', '</div>', BUDGET.depth - 1)
-    expect(budgetEnd(html)).toBe(html.length)
-    expect(parse(html).querySelector('.rich-cut')).toBeNull()
+    const out = parse(paragraphs(50) + nest('<div>', '</div>', BUDGET.depth) + '<p>结尾</p>')
+    expect(out.querySelector('.rich-cut')).toBeNull()
+    expect(depthOf(out)).toBe(BUDGET.depth)
+    expect(out.lastElementChild!.textContent).toBe('结尾')
   })
 })
 

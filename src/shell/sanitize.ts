@@ -245,7 +245,7 @@ function charsEnd(html: string): number {
  * loads or runs), and the elements it has built are counted after each piece, those its
  * rules add by themselves included, so that no kind of markup gets far past the budget.
  */
-export function budgetEnd(html: string): number {
+function budgetEnd(html: string): number {
   const stop = charsEnd(html)
   const doc = document.implementation.createHTMLDocument('')
   doc.open()
