@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { BUDGET } from '../src/shell/sanitize'
 import type { BenchContext, BenchRow } from './types'
 
 /** What one reply may block the main thread for, at 1× and at 4× CPU. */
@@ -11,6 +12,9 @@ const repeatTo = (unit: string, bytes: number) => unit.repeat(Math.ceil(bytes / 
 const nested = (open: string, close: string, depth: number) => open.repeat(depth) + '深处的文字' + close.repeat(depth)
 /** `[[[…]]]`, written out as text: JSON.stringify itself would overflow the stack on it. */
 const deepList = (depth: number) => '['.repeat(depth) + ']'.repeat(depth)
+const ROW = '<tr><td>5.5-8.0</td><td>体重(kg)</td><td>2.5</td><td>3-4</td></tr>'
+// five elements a row, beside the table, its body and the document's own three
+const ROWS = Math.floor((BUDGET.elements - 5) / 5)
 
 /** The odd article bodies: a JSON value as text, put in for the article's `content`. */
 const HEAVY: Array<[name: string, content: string]> = [
@@ -19,9 +23,9 @@ const HEAVY: Array<[name: string, content: string]> = [
   ['20 000 nested tables', JSON.stringify(nested('<table><tr><td>', '</td></tr></table>', 20_000))],
   ['17 000 nested inline elements', JSON.stringify(nested('<span>', '</span>', 17_000))],
   ['content a 100 000-deep JSON list', deepList(100_000)],
-  // what the sanitiser's budget lets through, at its limits (64 Ki characters, 4 096 elements)
-  ['64 Ki characters of paragraphs, at the budget', JSON.stringify(PARAGRAPH.repeat(Math.floor(65_536 / PARAGRAPH.length)))],
-  ['800 table rows of 4 cells, at the budget', JSON.stringify('<table>' + '<tr><td>5.5-8.0</td><td>体重(kg)</td><td>2.5</td><td>3-4</td></tr>'.repeat(800) + '</table>')],
+  // what the sanitiser's budget lets through, at its limits
+  [`${BUDGET.chars} characters of paragraphs, at the budget`, JSON.stringify(PARAGRAPH.repeat(Math.floor(BUDGET.chars / PARAGRAPH.length)))],
+  [`${ROWS} table rows of 4 cells, at the budget`, JSON.stringify('<table>' + ROW.repeat(ROWS) + '</table>')],
 ]
 const SIZES: Array<[name: string, bytes: number]> = [
   ['10 KB', 10 * 1024],

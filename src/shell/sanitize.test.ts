@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { BUDGET, cleanStyle, sanitize } from './sanitize'
+import { BUDGET, cleanStyle, costOf, sanitize } from './sanitize'
 
 function parse(html: string): HTMLElement {
   const div = document.createElement('div')
@@ -229,6 +229,16 @@ describe('budget', () => {
     const out = parse(html)
     expect(out.lastElementChild!.outerHTML).toBe('<p class="rich-cut">…</p>')
     expect(out.firstChild!.textContent).toBe(text)
+  })
+
+  it.each([
+    { name: 'nothing', html: '', cost: 0 },
+    { name: 'a quarter of the characters', html: 'a'.repeat(BUDGET.chars / 4), cost: 0.25 },
+    { name: 'text beyond the budget', html: 'a'.repeat(BUDGET.chars * 2), cost: 1 },
+    // few characters, yet as many elements as half the budget
+    { name: 'many small elements', html: '<i></i>'.repeat(BUDGET.elements / 2), cost: 0.5 },
+  ])('a block of $name costs $cost of a task', ({ html, cost }) => {
+    expect(costOf(html)).toBeCloseTo(cost, 2)
   })
 
   it('leaves a block within the budget whole', () => {

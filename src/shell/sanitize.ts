@@ -192,15 +192,27 @@ function hook(): void {
 /**
  * What one block of server HTML may hold; beyond any of these it is cut at a tag before the
  * sanitiser parses it, and ends in a line "…". A long package insert is under 100 KB: some
- * 20 000 Chinese characters (three bytes each) in markup of a few thousand elements, nested
- * some twenty deep. At these limits a block takes about a tenth of a second on a desktop.
+ * 20 000 Chinese characters (three bytes each) in markup of one to three thousand elements,
+ * nested some twenty deep. At these limits a block takes about a tenth of a second on a desktop.
  */
 export const BUDGET = {
   /** UTF-16 units of markup. */
   chars: 65_536,
-  elements: 4_096,
+  elements: 3_000,
   /** Elements inside one another; the parser's own work grows quadratically some 500 deep. */
   depth: 100,
+}
+
+/**
+ * The share of the budget that showing `html` takes (at most 1), told before it is parsed: by
+ * its characters, or by its tags, two of which (a start and an end tag) make about one element.
+ */
+export function costOf(html: string | null | undefined): number {
+  if (!html) return 0
+  const end = Math.min(html.length, BUDGET.chars)
+  let tags = 0
+  for (let at = html.indexOf('<'); at >= 0 && at < end; at = html.indexOf('<', at + 1)) tags++
+  return Math.min(1, Math.max(end / BUDGET.chars, tags / (2 * BUDGET.elements)))
 }
 
 // markup is parsed a piece at a time, so that no piece can do much more than the budget allows
