@@ -39,7 +39,8 @@ type Gap = { from: number; to: number }
 
 /**
  * A page whose article request gets `body`, with a heartbeat from the start: a timer every 10 ms
- * that notes each longer pause, which is the main thread blocked (script, style, layout alike).
+ * that notes each pause of more than 20 ms, which is the main thread blocked (script, style,
+ * layout alike); 0 means no such pause.
  */
 async function articlePage(ctx: BenchContext, cpuSlowdown: number, body: string): Promise<Page> {
   const { page } = await ctx.newPage({ cpuSlowdown })
@@ -49,7 +50,7 @@ async function articlePage(ctx: BenchContext, cpuSlowdown: number, body: string)
     let last = performance.now()
     setInterval(() => {
       const now = performance.now()
-      if (now - last > 50) win.__gaps.push({ from: last, to: now })
+      if (now - last > 20) win.__gaps.push({ from: last, to: now })
       last = now
     }, 10)
   })
