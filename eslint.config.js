@@ -3,27 +3,11 @@ import compat from 'eslint-plugin-compat'
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import { createNodeResolver, importX } from 'eslint-plugin-import-x'
+import { fileURLToPath } from 'node:url'
+import layers from './scripts/lint-layers.js'
 
-// the layers: the shell knows no subsystem; the shared content module knows only the shell; a
-// subsystem knows the shell, the shared content module and none of the others. The route table
-// and start-up, beside main.ts, are the only code that sees every subsystem.
-const SUBSYSTEMS = ['home', 'product', 'ill', 'correction', 'gsp', 'news', 'preserve']
-const below = (name) => ({
-  regex: String.raw`^(\.\.?/)*(\.\./)(${name})(/|$)`,
-  message: 'layers: the shell imports no subsystem, a subsystem no other subsystem (move what they share to src/content)',
-})
-const startUp = {
-  regex: String.raw`^(\.\.?/)*(stack|routeTable|main|App\.vue)$`,
-  message: 'screens move with useNavigation(); only start-up uses the stack and the route table',
-}
-const layers = [
-  { files: ['src/shell/**'], forbid: [...SUBSYSTEMS, 'content'] },
-  { files: ['src/content/**'], forbid: SUBSYSTEMS },
-  ...SUBSYSTEMS.map((name) => ({ files: [`src/${name}/**`], forbid: SUBSYSTEMS.filter((other) => other !== name) })),
-].map(({ files, forbid }) => ({
-  files,
-  rules: { 'no-restricted-imports': ['error', { patterns: [below(forbid.join('|')), startUp] }] },
-}))
+// the layers of src/ (scripts/lint-layers.js): a new folder is a subsystem without being listed
+const SRC = fileURLToPath(new URL('./src', import.meta.url))
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.tmp/', 'data/', 'devhost/bridge.js'] },
@@ -70,6 +54,20 @@ export default tseslint.config(
     settings: { lintAllEsApis: true },
   },
   {
+    // a value is made a type by a decoder or a declaration, never by casting it through unknown
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "TSAsExpression > TSAsExpression.expression[typeAnnotation.type='TSUnknownKeyword']",
+          message: 'no cast through unknown: decode the value (src/shell/decode.ts) or declare its type',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/shell/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
@@ -85,5 +83,20 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': 'error' },
   },
-  ...layers,
+  {
+    // an export nothing imports goes (tests, the browser tests and the tools count as importers)
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
+    rules: {
+      'import-x/no-unused-modules': [
+        'error',
+        { unusedExports: true, src: ['src', 'e2e', 'server', 'bench', 'scripts', 'devhost'].map((dir) => `${dir}/**/*.{ts,vue}`) },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { layers },
+    rules: { 'layers/imports': ['error', { src: SRC }] },
+  },
 )

@@ -5,7 +5,25 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { publicBase } from './app'
 import { redactUrl } from './http'
 import { inside } from './static'
-import { expectShape, testServer } from './testing'
+import { decodeCategoryPage, decodeRelatedInformation, informationRow, productRow } from '../src/content/records'
+import { decodeGSPDocument, decodeGSPTypeAndList } from '../src/gsp/records'
+import { decodeHotWords } from '../src/home/records'
+import {
+  decodeChildDiseases,
+  decodeDiseaseDetail,
+  decodeDiseaseSummary,
+  decodeLabelListPage,
+  decodePrescriptionDetail,
+  decodePrescriptions,
+  decodeRelatedProducts,
+  diseaseRow,
+  diseaseSearchRow,
+} from '../src/ill/records'
+import { articleRow, articleSearchRow, decodeCategoryStrip, decodeHealthyNews, decodeNewDetail } from '../src/news/records'
+import { decodePrescription, decodeSymptomDetail, decodeSymptomPage, decodeSymptomTypes } from '../src/preserve/records'
+import { decodeInstructions, decodeProductSummary, productSearchRow } from '../src/product/records'
+import { pageAt, type Decoder } from '../src/shell/decode'
+import { expectReadable, testServer, type Allowance, type Read } from './testing'
 
 let s: Awaited<ReturnType<typeof testServer>>
 beforeAll(async () => {
@@ -19,13 +37,6 @@ const json = async (path: string, params: Record<string, string | number> = {}) 
   return res.json()
 }
 
-const infoRow = { infoId: 'id', infoTitle: 'string' }
-const productRow = { skuId: 'id', skuDescription: 'string', storeCode: 'string', displayCodeName: 'string', generalAgentCodeName: 'string' }
-const diseaseRow = {
-  id: 'id', code: 'string', name: 'string', ischronic: 'number', iscommon: 'number', firstadministrativeofficename: 'string',
-  secondadministrativeofficename: 'string', firstplacename: 'string', secondplacename: 'string',
-} as const
-const articleRow = { id: 'id', 'img?': 'string', title: 'string', typename: 'string', modifydate: 'string', isRead: 'string' }
 
 describe('token', () => {
   it.each([
@@ -83,57 +94,46 @@ describe('bad parameters answer 400 with a reason', () => {
   })
 })
 
-describe('record shapes the client reads', () => {
-  it.each([
-    ['keyword/keyword!list.action', {}, { rows: [{ k: 'string' }] }],
-    ['sku/sku-info!getMessageByLabelCode.action', { rp: 5, page: 1, code: 'KRD01' },
-      { skulist: [productRow], labellist: [{ labelCode: 'string', labelName: 'string' }], labelCode: 'string', informationlist: { rows: [infoRow], total: 'number' }, labelDesc: 'html' }],
-    ['sku/sku-info!getSkuListByLabelCode.action', { rp: 10, page: 1, code: 'KRD01' }, { skuList: { rows: [productRow], total: 'number' } }],
-    ['sku/sku-info!getSkuInfoById.action', { id: 1002 }, {
-      skuInfo: [{ skuId: 'id', skuName: 'string', skuCommonName: 'string', skuDescription: 'string', storeCode: 'string', displayCodeName: 'string',
-        generalAgentCodeName: 'string', skuRecommodReason: 'html', skuLicenseNumber: 'string', skuBusinessNname: 'string' }],
-      diseaselist: [{ id: 'id', code: 'string', name: 'string' }], labelList: [{ labelCode: 'string', labelName: 'string' }] }],
-    ['sku/sku-info!getSkuDetailById.action', { id: 1002, isSku: 1 }, { detail: [{ key: 'string', value: 'html' }] }],
-    ['sku/sku-info!getInforMationByTypeAndId.action', { rp: 5, page: 1, informationtype: 0, id: 1 }, { informationlist: { rows: [infoRow], total: 'number' } }],
-    ['solr/solr-type!listData.action', { k: '胃', t: 0, pno: 1, psize: 10 }, { data: { total: 'number', rows: [{ id: 'id', d_code: 'string', d_name: 'string',
-      d_ischronic: 'number', d_iscommon: 'number', d_fon: 'string', d_son: 'string', d_firstplacenam: 'string', d_secondplacename: 'string' }] } }],
-    ['solr/solr-type!listData.action', { k: '颗粒', t: 1, pno: 1, psize: 10 }, { data: { total: 'number', rows: [{ id: 'id', s_description: 'string',
-      s_store_code: 'string', s_display_code_name: 'string', s_general_agent_code_name: 'string' }] } }],
-    ['solr/solr-type!listData.action', { k: '护眼', t: 4, pno: 1, psize: 10 }, { data: { total: 'number', rows: [{ id: 'id', 'i_img?': 'string',
-      i_title: 'string', l_typename: 'string', i_modifydate: 'string' }] } }],
-    ['disease/disease-info!getLabelList.action', { rp: 10, page: 1 }, {
-      diseaseList: { rows: [diseaseRow], total: 'number' },
-      officeList: [{ officeName: 'string', officeCode: 'string', secondList: [] }],
-      peopleList: [{ peopleName: 'string', peopleCode: 'string', secondList: [] }],
-      bodypartList: [{ bodypartName: 'string', bodypartCode: 'string', secondList: [] }] }],
-    ['disease/disease-info!getDiseaseByLabelCode.action', { rp: 10, page: 1, code: 'KS0101', type: 'office' }, { formBean: { rows: [diseaseRow], total: 'number' } }],
-    ['disease/disease-info!getChildDiseaseByCode.action', { code: 'JB0001' }, { childDisease: [{ id: 'id', code: 'string', name: 'string', status: 'number' }] }],
-    ['disease/disease-info!getDiseaseInfo.action', { id: 1 }, { id: 'id', name: 'string', aliasname: 'string', describe: 'string|null',
-      firstadministrativeofficename: 'string', secondadministrativeofficename: 'string', firstplacename: 'string', secondplacename: 'string' }],
-    ['disease/disease-info!getSkuList.action', { rp: 5, page: 1, id: 2 }, { skuList: { rows: [{ id: 'id', name: 'string' }], total: 'number' } }],
-    ['disease/disease-info!getDiseaseDetailById.action', { id: 1 }, { detail: [{ key: 'string', value: 'string' }] }],
-    ['disease/disease-info!getDiseasePrescriptionById.action', { id: 1 }, { Prescription: [{ preId: 'id', preName: 'string' }] }],
-    ['disease/disease-info!getPrescriptionDetailById.action', { id: 1 }, { preName: 'string', recommdReeasonContent: 'html', describleContent: 'html',
-      skuList: [{ skuId: 'id', isSku: 'id', skuName: 'string', standard: 'string', method: 'string' }] }],
-    ['gsp/gsp-info!getGspTypeAndList.action', { rp: 10, page: 1, code: 'G02' }, { typeList: [{ name: 'string', code: 'string' }], gspList: { total: 'number' } }],
-    ['gsp/gsp-info!getGspTypeAndList.action', { rp: 10, page: 1, code: 'G0103' }, { gspList: { rows: [{ id: 'id', name: 'string', createdate: 'string' }], total: 'number' } }],
-    ['gsp/gsp-info!getGspDetail.action', { id: 1 }, { name: 'string', gspUrl: 'string' }],
-    ['information/information-info!getInformationType.action', { code: 'ROOT' }, { typeList: [{ name: 'string', code: 'string' }], hotList: { rows: [{ ...articleRow, 'img?': 'string' }] } }],
-    ['information/information-info!getLabelAndList.action', { rp: 10, page: 1, code: 'A0102' }, { informationList: { rows: [articleRow], total: 'number' }, typeList: [{ name: 'string', code: 'string' }] }],
-    ['information/information-info!getNewInformation.action', { rp: 10, page: 1 }, { informationList: { rows: [articleRow], total: 'number' } }],
-    ['sku/sku-info!getInfoMationDetailById.action', { id: 1 }, { detail: { title: 'string', createdate: 'string', content: 'html' } }],
-    ['health/health-info!getTypeList.action', { code: 'ROOT' }, { typeList: [{ name: 'string', code: 'string' }] }],
-    ['health/health-info!getDiseasesList.action', { rp: 10, page: 1, code: 'YS01' }, { typeList: { rows: [{ id: 'id', name: 'string', secondName: 'string', symptom: 'string' }], total: 'number' } }],
-    ['health/health-info!getDiseasesDetail.action', { id: 1 }, { diseasesList: [{ name: 'string', symptom: 'string' }], cpresList: [{ plantype: 'string', cpresId: 'id', cpresName: 'string', usage: 'string' }] }],
-    ['health/health-info!getCpresDetail.action', { id: 101 }, { detail: [{ name: 'string', formuladetail: 'string', functions: 'string', fitpeople: 'string', usage: 'string', taboo: 'string', formulasource: 'string' }] }],
-  ] as const)('%s %j', async (path, params, shape) => {
-    // secondList: [] in the table above means "a list"; some groups have none, so check those apart
-    const body = await json(path, params as Record<string, string | number>)
-    const loose = JSON.parse(JSON.stringify(shape).replace(/"secondList":\[\]/g, '"secondList":[{"secondName":"string","secondCode":"string"}]'))
-    if (path.includes('getLabelList')) {
-      for (const list of ['officeList', 'peopleList', 'bodypartList']) body[list] = body[list].filter((g: { secondList: unknown[] }) => g.secondList.length > 0)
-    }
-    expectShape(body, loose)
+describe('replies as the client reads them', () => {
+  // a list's pages: the client's page decoder, which reads the block under this member
+  const paged = <T>(under: string, row: Decoder<T>): Read => ({ under, decode: pageAt(under, row) })
+  // each operation with the decoders the client reads its reply with; `absent` the members the
+  // server may leave out, `empty` the lists that may have no entries in this reply
+  const cases: Array<[string, Record<string, string | number>, Read[], Allowance?]> = [
+    ['keyword/keyword!list.action', {}, [decodeHotWords]],
+    ['sku/sku-info!getMessageByLabelCode.action', { rp: 5, page: 1, code: 'KRD01' }, [decodeCategoryPage]],
+    ['sku/sku-info!getSkuListByLabelCode.action', { rp: 10, page: 1, code: 'KRD01' }, [paged('skuList', productRow)]],
+    ['sku/sku-info!getSkuInfoById.action', { id: 1002 }, [decodeProductSummary], { absent: ['taboo', 'major', 'dosage', 'skuOperativeNorm'] }],
+    ['sku/sku-info!getSkuDetailById.action', { id: 1002, isSku: 1 }, [decodeInstructions]],
+    ['sku/sku-info!getInforMationByTypeAndId.action', { rp: 5, page: 1, informationtype: 0, id: 1 }, [decodeRelatedInformation, paged('informationlist', informationRow)]],
+    ['solr/solr-type!listData.action', { k: '胃', t: 0, pno: 1, psize: 10 }, [paged('data', diseaseSearchRow)], { absent: ['d_aliasname'] }],
+    // the search rows carry the codes in their s_ fields, which the client reads in their absence
+    ['solr/solr-type!listData.action', { k: '颗粒', t: 1, pno: 1, psize: 10 }, [paged('data', productSearchRow)], { absent: ['storeCode', 'displayCodeName', 'generalAgentCodeName'] }],
+    ['solr/solr-type!listData.action', { k: '护眼', t: 4, pno: 1, psize: 10 }, [paged('data', articleSearchRow)], { absent: ['i_img'] }],
+    ['disease/disease-info!getLabelList.action', { rp: 10, page: 1 }, [decodeLabelListPage], { absent: ['aliasname'], empty: ['secondList'] }],
+    ['disease/disease-info!getDiseaseByLabelCode.action', { rp: 10, page: 1, code: 'KS0101', type: 'office' }, [paged('formBean', diseaseRow)], { absent: ['aliasname'] }],
+    ['disease/disease-info!getChildDiseaseByCode.action', { code: 'JB0001' }, [decodeChildDiseases]],
+    ['disease/disease-info!getDiseaseInfo.action', { id: 1 }, [decodeDiseaseSummary]],
+    ['disease/disease-info!getSkuList.action', { rp: 5, page: 1, id: 2 }, [{ under: 'skuList', decode: decodeRelatedProducts }]],
+    ['disease/disease-info!getDiseaseDetailById.action', { id: 1 }, [decodeDiseaseDetail]],
+    ['disease/disease-info!getDiseasePrescriptionById.action', { id: 1 }, [decodePrescriptions]],
+    ['disease/disease-info!getPrescriptionDetailById.action', { id: 1 }, [decodePrescriptionDetail]],
+    ['gsp/gsp-info!getGspTypeAndList.action', { rp: 10, page: 1, code: 'G02' }, [decodeGSPTypeAndList], { empty: ['rows'] }],
+    ['gsp/gsp-info!getGspTypeAndList.action', { rp: 10, page: 1, code: 'G0103' }, [decodeGSPTypeAndList], { empty: ['typeList'] }],
+    ['gsp/gsp-info!getGspDetail.action', { id: 1 }, [decodeGSPDocument]],
+    ['information/information-info!getInformationType.action', { code: 'ROOT' }, [decodeHealthyNews], { absent: ['secondid', 'img'] }],
+    ['information/information-info!getLabelAndList.action', { rp: 10, page: 1, code: 'A0102' }, [decodeCategoryStrip, paged('informationList', articleRow)], { absent: ['secondid', 'img'] }],
+    ['information/information-info!getNewInformation.action', { rp: 10, page: 1 }, [paged('informationList', articleRow)], { absent: ['img'] }],
+    ['sku/sku-info!getInfoMationDetailById.action', { id: 1 }, [decodeNewDetail]],
+    ['health/health-info!getTypeList.action', { code: 'ROOT' }, [decodeSymptomTypes]],
+    ['health/health-info!getDiseasesList.action', { rp: 10, page: 1, code: 'YS01' }, [{ under: 'typeList', decode: decodeSymptomPage }]],
+    ['health/health-info!getDiseasesDetail.action', { id: 1 }, [decodeSymptomDetail]],
+    ['health/health-info!getCpresDetail.action', { id: 101 }, [decodePrescription]],
+  ]
+
+  it.each(cases)('%s %j', async (path, params, decoders, allowance) => {
+    const body = await json(path, params)
+    for (const decode of decoders) expectReadable(body, decode, allowance)
   })
 
   it.each([
@@ -216,6 +216,18 @@ describe('paging and content', () => {
     const { skuList } = await json('disease/disease-info!getSkuList.action', { rp: 30, page: 1, id: hit.id })
     expect(skuList.total).toBe(count)
     for (const row of skuList.rows) expect((await json('sku/sku-info!getSkuInfoById.action', { id: row.id })).skuInfo[0].skuName).toBe(row.name)
+  })
+
+  it('every product has its packaging as plain text but one, which keeps its markup', async () => {
+    const marked: number[] = []
+    for (let id = 1001; ; id++) {
+      const { detail } = await json('sku/sku-info!getSkuDetailById.action', { id, isSku: 1 })
+      if (detail.length === 0) break
+      const packaging = (detail as Array<{ key: string; value: string }>).filter((entry) => entry.key.includes('规格'))
+      expect(packaging.length, String(id)).toBeGreaterThan(0)
+      if (packaging.some((entry) => /</.test(entry.value))) marked.push(id)
+    }
+    expect(marked).toEqual([1027])
   })
 
   it('prescription lines point at real products; one plan has none', async () => {

@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { decodeAdviceReply } from '../src/correction/records'
 import { cleanFileName } from './routes/correction'
 import { DOCUMENT_POLICY } from './static'
 import { testServer } from './testing'
@@ -64,7 +65,8 @@ describe('correction report', () => {
   it('stores the text and two PNG pictures under generated names', async () => {
     // the parser keeps only the base of a client file name; it is a column, never the stored name
     const res = await send([...fields(s.token, '<b>用量</b> & 规格'), png('../../evil.png'), png('第二张.png')])
-    expect(res.json()).toEqual({ success: true })
+    // as the client reads the answer
+    expect(decodeAdviceReply(res.json())).toEqual({ ok: true, value: { success: true } })
     const [latest] = await reports()
     expect(latest).toMatchObject({ articleId: '1002', title: '风寒感冒颗粒', content: '<b>用量</b> & 规格', module: '2', goodsCheckedInfoId: '' })
     expect(latest.files.map((f: { clientName: string }) => f.clientName)).toEqual(['evil.png', '第二张.png'])
@@ -101,7 +103,7 @@ describe('correction report', () => {
     const before = { reports: (await reports()).length, files: storedFiles().length }
     const res = await send([...fields(s.token), ...pictures()])
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ success: false })
+    expect(decodeAdviceReply(res.json())).toEqual({ ok: true, value: { success: false } })
     expect((await reports()).length).toBe(before.reports)
     expect(storedFiles().length).toBe(before.files)
   })

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect } from 'vitest'
+import type { ReplyDecoder } from '../src/shell/decode'
 import { createServer, type ServerOptions } from './app'
 
 /** A server on a fresh data folder; `done` closes it and removes the folder. */
@@ -21,37 +22,36 @@ export async function testServer(extra: Partial<ServerOptions> = {}) {
   return { app, token, dataDir, call, done }
 }
 
-type Shape = 'string' | 'number' | 'html' | 'id' | 'string|null' | Shape[] | { [key: string]: Shape }
+/** What a reply may lack: members the server may leave out, lists that may have no entries. */
+export interface Allowance {
+  absent?: string[]
+  empty?: string[]
+}
+
+/** A decoder of the client, with the member whose value it reads when not the whole reply. */
+export type Read = ReplyDecoder<unknown> | { under: string; decode: ReplyDecoder<unknown> }
 
 /**
- * Checks member names and types the client reads. A one-element array shape means a non-empty list
- * whose every element has that shape; `id` is a number or a text; a key ending in `?` may be missing.
+ * Reads a reply with one of the client's own decoders and checks that the reply holds what the
+ * client reads: the reading goes through, every member it took was sent (but those in `absent`),
+ * and every list it took has entries (but those in `empty`). Members are named without their path.
  */
-export function expectShape(value: unknown, shape: Shape, at = '$'): void {
-  if (Array.isArray(shape)) {
-    expect(Array.isArray(value), `${at} is a list`).toBe(true)
-    expect((value as unknown[]).length, `${at} is not empty`).toBeGreaterThan(0)
-    ;(value as unknown[]).forEach((v, i) => expectShape(v, shape[0]!, `${at}[${i}]`))
-    return
-  }
-  if (typeof shape === 'object') {
-    expect(value !== null && typeof value === 'object', `${at} is an object`).toBe(true)
-    for (const [name, inner] of Object.entries(shape)) {
-      // "name?" may be absent, but when present it has the shape
-      const key = name.replace(/\?$/, '')
-      if (key !== name && !(key in (value as object))) continue
-      expect(value, `${at}.${key} is present`).toHaveProperty([key])
-      expectShape((value as Record<string, unknown>)[key], inner, `${at}.${key}`)
+export function expectReadable(body: unknown, read: Read, { absent = [], empty = [] }: Allowance = {}): void {
+  const { under, decode } = typeof read === 'function' ? { under: undefined, decode: read } : read
+  const reading = decode(body)
+  expect(reading.ok, reading.ok ? '' : `${reading.member} cannot be read`).toBe(true)
+  const walk = (taken: unknown, sent: unknown, at: string, name: string): void => {
+    if (Array.isArray(taken)) {
+      if (!empty.includes(name)) expect(taken.length, `${at} has entries`).toBeGreaterThan(0)
+      taken.forEach((entry, i) => walk(entry, (sent as unknown[])[i], `${at}[${i}]`, name))
+    } else if (taken !== null && typeof taken === 'object') {
+      for (const [key, value] of Object.entries(taken)) {
+        const member = (sent as Record<string, unknown>)[key]
+        if (member === undefined) expect(absent, `${at}.${key} was sent`).toContain(key)
+        else walk(value, member, `${at}.${key}`, key)
+      }
     }
-    return
   }
-  const type = value === null ? 'null' : typeof value
-  const ok = {
-    string: type === 'string',
-    html: type === 'string' && /<\w+/.test(value as string),
-    number: type === 'number',
-    id: type === 'number' || type === 'string',
-    'string|null': type === 'string' || type === 'null',
-  }[shape]
-  expect(ok, `${at} is ${shape}, got ${JSON.stringify(value)}`).toBe(true)
+  if (under === undefined) walk(reading.value, body, '$', '')
+  else walk(reading.value, (body as Record<string, unknown>)[under], `$.${under}`, under)
 }

@@ -1,5 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { describe, expect, expectTypeOf, it } from 'vitest'
+import { computed, defineComponent, h, ref } from 'vue'
+import { routes as correction } from './correction/routes'
+import { routes as gsp } from './gsp/routes'
+import { routes as home } from './home/routes'
+import { routes as ill } from './ill/routes'
+import { routes as news } from './news/routes'
+import { routes as preserve } from './preserve/routes'
+import { routes as product } from './product/routes'
 import { routeTable } from './routeTable'
+import { routeTableOf, type ScreenParams } from './shell/routes'
+import { provideScreen, useParams } from './shell/screen'
 
 // [route, parameters, title, back] as the client's route table must have them
 const expected: Array<[string, string[], string | { local: string }, string]> = [
@@ -48,5 +59,54 @@ describe('route table', () => {
 
   it('has no route beyond these', () => {
     expect([...routeTable.keys()].sort()).toEqual(expected.map(([name]) => name).sort())
+  })
+})
+
+describe('routes as types', () => {
+  it('a screen reads its parameters by its route: a misspelt one or an unknown route does not type-check', () => {
+    expectTypeOf<ScreenParams<'GSPDetail'>>().toEqualTypeOf<{ readonly gspId: string }>()
+    expectTypeOf<ScreenParams<'productDirections'>>().toEqualTypeOf<{
+      readonly id: string
+      readonly isSku: string
+      readonly skuName: string
+      readonly skuCommonName: string
+    }>()
+    // a screen two routes share: the parameter one of them lacks may be absent
+    expectTypeOf<ScreenParams<'GSP' | 'GSPNext'>>().toEqualTypeOf<{ readonly gspCode?: string }>()
+    expectTypeOf(useParams<'GSPDetail'>).returns.toHaveProperty('gspId')
+    // @ts-expect-error a misspelt parameter
+    expectTypeOf(useParams<'GSPDetail'>).returns.toHaveProperty('gspid')
+    // @ts-expect-error a route that does not exist
+    expectTypeOf(useParams<'GSPDetial'>).toBeFunction()
+  })
+
+  it('useParams refuses the name of another route', () => {
+    const read = (route: string, names: Parameters<typeof useParams>) => {
+      let params: unknown
+      const Screen = () => {
+        params = useParams(...names)
+        return h('div')
+      }
+      const Frame = defineComponent({
+        setup() {
+          const entry = { key: 1, route: routeTable.get(route)!, params: { gspId: '7' }, title: '', alive: true, arrival: 'start' as const }
+          provideScreen({ entry, active: computed(() => true), scroller: ref(null), navigation: { open: () => {}, back: () => {} } })
+          return () => h(Screen)
+        },
+      })
+      mount(Frame).unmount()
+      return params
+    }
+    expect(read('GSPDetail', ['GSPDetail'])).toEqual({ gspId: '7' })
+    expect(() => read('GSPDetail', ['newsDetail'])).toThrow('the screen of GSPDetail reads the parameters of newsDetail')
+  })
+
+  it('the table takes every subsystem the registry names, and nothing else', () => {
+    const all = { home, product, ill, correction, gsp, news, preserve }
+    expect([...routeTableOf(all).keys()]).toEqual([...routeTable.keys()])
+    // @ts-expect-error a subsystem's routes left out of the table
+    expect(routeTableOf({ home, product, ill, gsp, news, preserve }).has('dealWrong')).toBe(false)
+    // @ts-expect-error routes no subsystem registered
+    expect(routeTableOf({ ...all, extra: [] }).size).toBe(routeTable.size)
   })
 })

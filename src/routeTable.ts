@@ -5,9 +5,7 @@ import { routes as ill } from './ill/routes'
 import { routes as news } from './news/routes'
 import { routes as preserve } from './preserve/routes'
 import { routes as product } from './product/routes'
-import type { RouteDef } from './shell/routes'
+import { routeTableOf } from './shell/routes'
 
 /** Every subsystem's route entries, by name: the one place that knows all subsystems. */
-export const routeTable: ReadonlyMap<string, RouteDef> = new Map(
-  [home, product, ill, correction, gsp, news, preserve].flat().map((route): [string, RouteDef] => [route.name, route]),
-)
+export const routeTable = routeTableOf({ home, product, ill, correction, gsp, news, preserve })

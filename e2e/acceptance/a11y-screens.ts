@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core'
 import { solidPng } from '../support/png'
 import { openClient, topScreen, type Client } from '../support/client'
+import type { HostMode } from '../support/host'
 
 /** One screen as the accessibility sweep opens it: an address with seeded ids, and what shows it loaded. */
 export interface ScreenCase {
@@ -150,9 +151,18 @@ export function screenCase(route: string): ScreenCase {
   return found
 }
 
+export interface OpenScreenOptions {
+  largeFont?: boolean
+  /** How the stand-in host answers. */
+  host?: Partial<HostMode>
+  /** Runs before the client is loaded (init scripts of the page). */
+  prepare?: (client: Client) => Promise<unknown>
+}
+
 /** Opens a screen case in a fresh client, optionally at the large system font, and waits until it shows its data. */
-export async function openScreen(c: ScreenCase, options: { largeFont?: boolean } = {}): Promise<Client> {
-  const client = await openClient()
+export async function openScreen(c: ScreenCase, options: OpenScreenOptions = {}): Promise<Client> {
+  const client = await openClient({ host: options.host })
+  await options.prepare?.(client)
   if (options.largeFont) {
     // the system's large text setting; set as soon as the root element exists, before the client's scripts
     await client.page.addInitScript(() => {
@@ -204,9 +214,17 @@ export interface IconControl {
 
 /** Every visible control of the top screen (its bar included) that shows no text. */
 export async function iconControls(client: Client): Promise<IconControl[]> {
+  return (await controls(client)).filter((k) => !k.field && k.text === '')
+}
+
+/** Every visible control and text box of the top screen, its bar included. */
+export async function controls(client: Client): Promise<Array<IconControl & { text: string; field: boolean }>> {
   return topScreen(client.page).evaluate((root) =>
-    Array.from(root.querySelectorAll<HTMLElement>('button, [role="button"], a[href], [role="tab"], [role="menuitem"]'))
-      .filter((el) => (el.textContent ?? '').trim() === '')
+    Array.from(
+      root.querySelectorAll<HTMLElement>(
+        'button, [role="button"], a[href], [role="tab"], [role="menuitem"], input:not([type="file"]):not([type="hidden"]), textarea',
+      ),
+    )
       .filter((el) => {
         const box = el.getBoundingClientRect()
         return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
@@ -219,7 +237,9 @@ export async function iconControls(client: Client): Promise<IconControl[]> {
           (labelledBy ? (document.getElementById(labelledBy)?.textContent ?? '') : null) ??
           el.getAttribute('title') ??
           ''
-        return { name: name.trim(), width: Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 }
+        const text = (el.textContent ?? '').trim()
+        const field = el.matches('input, textarea')
+        return { name: name.trim() || text, text, field, width: Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 }
       }),
   )
 }

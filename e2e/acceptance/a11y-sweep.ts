@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest'
 import { seriousViolations, type AxeViolation } from '../support/axe'
 import { topScreen, type Client } from '../support/client'
-import { iconControls, layoutFaults, openPanel, openScreen, SCREENS, settle, type ScreenCase } from './a11y-screens'
+import { controls, iconControls, layoutFaults, openPanel, openScreen, SCREENS, settle, type ScreenCase } from './a11y-screens'
 
 /** What is checked under a condition. */
 type Check = 'axe' | 'controls' | 'layout'
@@ -55,10 +55,13 @@ async function faultsUnder(client: Client, c: ScreenCase, condition: Condition, 
   if (condition.checks.includes('layout')) found.push(...(await layoutFaults(client)))
   // some controls exist only once the panel is open (the tray's remove control)
   if (condition.checks.includes('controls') && last) {
-    const controls = await iconControls(client)
-    // every control without text carries a Chinese name and a finger-sized target
-    for (const k of controls.filter((k) => !CHINESE.test(k.name) && !LATIN_NAMES.includes(k.name))) found.push(`control without a Chinese name: "${k.name}"`)
-    for (const k of controls.filter((k) => k.width < TARGET || k.height < TARGET)) found.push(`control "${k.name}" of ${k.width} × ${k.height}`)
+    // every control without text carries a Chinese name, and every control is a finger-sized target
+    for (const k of await iconControls(client)) {
+      if (!CHINESE.test(k.name) && !LATIN_NAMES.includes(k.name)) found.push(`control without a Chinese name: "${k.name}"`)
+    }
+    for (const k of (await controls(client)).filter((k) => k.width < TARGET || k.height < TARGET)) {
+      found.push(`control "${k.name.slice(0, 20)}" of ${k.width} × ${k.height}`)
+    }
     const screen = topScreen(client.page)
     for (const name of c.names) {
       if ((await screen.getByRole('button', { name, exact: true }).count()) === 0) found.push(`no control "${name}"`)

@@ -237,7 +237,8 @@ describe.concurrent('server HTML stays inside its box', () => {
       expect(await page.evaluate(() => (window as unknown as { __stay?: number }).__stay), 'the same document').toBe(1)
       expect(decodeURIComponent(await currentAddress(page)), 'the address stays').toBe(place.address)
       // HTML links open a new window; no other case is a link any more
-      expect(popups.map((popup) => popup.url()).sort(), 'new windows').toEqual([`${AWAY}a`, `${AWAY}area`])
+      // a loaded machine may open the second window after the wait above
+      await expect.poll(() => popups.map((popup) => popup.url()).sort(), { message: 'new windows' }).toEqual([`${AWAY}a`, `${AWAY}area`])
       expect(client.errors.slice(errorsFrom), 'page errors').toEqual([])
       expect(quiet(client, logsFrom), 'console').toEqual([])
     } finally {

@@ -22,17 +22,15 @@ type Check = {
   params: (v: string) => string[]
   /** Operation and the parameters that must carry the value exactly. */
   sends: Array<[string, Record<string, (v: string) => string>]>
-  /** Where the value is shown as text: the search box, or the screen's text. */
+  /** Where the value is shown whole as text: the search box, or the screen's text. */
   shows?: 'box' | 'text'
-  /** The box holds at most this many characters; the request still carries the whole keyword. */
-  boxLimit?: number
 }
 
 const same = (v: string) => v
 const checks: Check[] = [
-  { route: 'productList_search', params: (v) => [v], sends: [['listData.action', { k: same, t: () => '1' }]], shows: 'box', boxLimit: 20 },
-  { route: 'illSearch', params: (v) => [v], sends: [['listData.action', { k: same, t: () => '0' }]], shows: 'box', boxLimit: 20 },
-  { route: 'newsSearch', params: (v) => [v], sends: [['listData.action', { k: same, t: () => '4' }]], shows: 'box', boxLimit: 20 },
+  { route: 'productList_search', params: (v) => [v], sends: [['listData.action', { k: same, t: () => '1' }]], shows: 'box' },
+  { route: 'illSearch', params: (v) => [v], sends: [['listData.action', { k: same, t: () => '0' }]], shows: 'box' },
+  { route: 'newsSearch', params: (v) => [v], sends: [['listData.action', { k: same, t: () => '4' }]], shows: 'box' },
   { route: 'productList_more', params: (v) => [v], sends: [['getSkuListByLabelCode.action', { code: same }]] },
   { route: 'productSon_midWest', params: (v) => [v], sends: [['getMessageByLabelCode.action', { code: same }]] },
   { route: 'productDecoration', params: (v) => [v], sends: [['getSkuInfoById.action', { id: same }], ['getInforMationByTypeAndId.action', { id: same }]] },
@@ -78,7 +76,7 @@ describe.concurrent('route parameters from the address', () => {
           for (const [name, expected] of Object.entries(params)) expect(request!.params.get(name), `${context}: ${op} ${name}`).toBe(expected(value))
         }
         if (check.shows === 'box') {
-          await expect.poll(() => topScreen(client.page).locator('input').first().inputValue(), { message: context }).toBe(value.slice(0, check.boxLimit))
+          await expect.poll(() => topScreen(client.page).locator('input').first().inputValue(), { message: context }).toBe(value)
         } else if (check.shows === 'text') {
           await expect.poll(() => topScreen(client.page).innerText(), { message: context }).toContain(value)
         }

@@ -123,12 +123,25 @@ describe('correction report in the browser', () => {
     expect(await screen.getByPlaceholder('请输入纠错意见').inputValue()).toBe('   ')
     expect(await screen.locator('.deal-wrong__img').count()).toBe(1)
     expect(await client.page.getByRole('alertdialog').count()).toBe(0)
+
+    // a send the server never answers: its overlay goes after its 10 s, and a tap then sends again
+    await client.malform('saveAdvice.action', { name: 'never', noAnswer: true })
+    await screen.getByRole('button', { name: '提交' }).click()
+    await client.waitForRequests('saveAdvice.action', 2)
+    const overlay = client.page.getByText('加载中···')
+    await client.quiet(500)
+    expect(await overlay.isVisible()).toBe(true)
+    await client.quiet(10_000)
+    expect(await overlay.isVisible()).toBe(false)
+    await screen.getByRole('button', { name: '提交' }).click()
+    await client.waitForRequests('saveAdvice.action', 3)
+    expect(await screen.getByPlaceholder('请输入纠错意见').inputValue()).toBe('   ')
   })
 
   it.each([
     { width: 375, height: 667, font: '150%' },
     { width: 320, height: 568, font: '200%' },
-  ])('keeps the tray square at $width px wide and root text $font, its add tile label whole', async ({ width, height, font }) => {
+  ])('keeps the tray square and growing with the text at $width px wide and root text $font, its add tile label whole', async ({ width, height, font }) => {
     client = await openClient({ address: '/dealWrong/77/%E6%B5%8B%E8%AF%95/3', viewport: { width, height } })
     const screen = topScreen(client.page)
     await screen.locator('.deal-wrong__add').waitFor()
@@ -143,11 +156,14 @@ describe('correction report in the browser', () => {
         const whole = text.getClientRects().length === 1 && label.scrollWidth <= label.clientWidth
         return { size: `${width}×${height}`, text: label.textContent, whole }
       })
-    expect(await tile()).toEqual({ size: '80×80', text: '添加图片', whole: true })
+    // 80 px at the usual text size, grown at half the rate of the text
+    const side = 40 + 40 * (parseFloat(font) / 100)
+    const square = `${side}×${side}`
+    expect(await tile()).toEqual({ size: square, text: '添加图片', whole: true })
     await screen.locator('input[type="file"]').setInputFiles([{ name: 'a.png', mimeType: 'image/png', buffer: solidPng(30, 20, [0, 90, 0]) }])
     await screen.locator('.deal-wrong__img').waitFor()
-    expect(await tile()).toEqual({ size: '80×80', text: '1 / 5', whole: true })
+    expect(await tile()).toEqual({ size: square, text: '1 / 5', whole: true })
     const picture = await screen.locator('.deal-wrong__img').evaluate((img) => `${img.getBoundingClientRect().width}×${img.getBoundingClientRect().height}`)
-    expect(picture).toBe('80×80')
+    expect(picture).toBe(square)
   })
 })

@@ -37,8 +37,9 @@ describe('GSP in the browser', () => {
     expect(await screen.getByText('未找到相关文档').count()).toBe(0)
     // scrolling to the end brings the next page until all 27 are shown
     await expect.poll(async () => (await scrollToEnd(client), rows.count()), { timeout: 10_000 }).toBe(27)
-    // the list has ended: no page after the last
-    await screen.locator('.endless').waitFor({ state: 'detached' })
+    // the list ends at the next reach of its end after the last page (the last page may have
+    // come in just after the scroll that counted it), and asks for no page after the last
+    await expect.poll(async () => (await scrollToEnd(client), screen.locator('.endless').count())).toBe(0)
     await client.quiet()
     const pages = client.requestsTo(LIST).filter((r) => r.params.get('code') === 'G0103').map((r) => r.params.get('page'))
     expect(pages).toEqual(['1', '2', '3'])

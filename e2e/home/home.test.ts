@@ -43,6 +43,27 @@ describe('home screen in the browser', () => {
     expect(client.requestsTo(HOT_WORDS)).toHaveLength(1)
   })
 
+  it('the keyboard’s search key opens the menu and keeps it open, searching nothing; a tap on the box still toggles it', async () => {
+    client = await openClient({ address: '' })
+    const screen = topScreen(client.page)
+    const box = screen.getByRole('searchbox')
+    await box.fill('感冒')
+    await box.press('Enter')
+    await expect.poll(() => screen.getByRole('menuitem').allTextContents()).toEqual(['搜商品:感冒', '搜疾病:感冒', '搜资讯:感冒'])
+    await box.press('Enter')
+    expect(await screen.getByRole('menuitem').count()).toBe(3)
+    expect(await currentAddress(client.page)).toBe('/studyUse')
+    // the keyboard ringed the pill, not a square inside it
+    const ring = await screen.locator('.home__search').evaluate((pill) => getComputedStyle(pill).boxShadow)
+    expect(ring).toContain('0px 0px 0px 4px')
+    expect(await box.evaluate((input) => getComputedStyle(input).outlineStyle)).toBe('none')
+    await box.click()
+    expect(await screen.getByRole('menuitem').count()).toBe(0)
+    await box.press('Enter')
+    await screen.getByRole('menuitem', { name: '搜疾病:感冒' }).click()
+    await expect.poll(() => currentAddress(client.page)).toBe('/illSearch/' + encodeURIComponent('感冒'))
+  })
+
   it('caps typing at 20 characters and the catcher closes the menu', async () => {
     client = await openClient({ address: '' })
     const screen = topScreen(client.page)
@@ -122,7 +143,7 @@ describe('home screen in the browser', () => {
     { width: 320, height: 568, font: '150%' },
     { width: 320, height: 568, font: '200%' },
   ])('at $width px wide and root text $font', ({ width, height, font }) => {
-    it('keeps two rows of five whole labels, life stages broken only before their age range, icons at their size', async () => {
+    it('keeps two rows of five whole labels that grow with the text, life stages broken only before their age range, icons at their size', async () => {
       client = await openClient({ address: '', viewport: { width, height } })
       const screen = topScreen(client.page)
       await screen.locator('.home__stage').first().waitFor()
@@ -151,6 +172,7 @@ describe('home screen in the browser', () => {
         const scan = root.querySelector('[aria-label="扫一扫"]')!.getBoundingClientRect()
         return {
           categories: [...root.querySelectorAll('.home__entry-label')].map((e) => ({ lines: lines(e), cut: cut(e) })),
+          categoryFont: [...new Set([...root.querySelectorAll('.home__entry-label')].map((e) => getComputedStyle(e).fontSize))],
           rows: new Set([...root.querySelectorAll('.home__entry-icon')].map((e) => Math.round(e.getBoundingClientRect().top))).size,
           stages: [...root.querySelectorAll('.home__stage-label')].map((e) => ({
             lines: lines(e),
@@ -162,10 +184,17 @@ describe('home screen in the browser', () => {
           scanInView: scan.left >= 0 && scan.right <= innerWidth,
         }
       })
-      expect(seen.categories.map((c) => c.lines)).toEqual(
-        ['中西成药', '中药', '保健食品', '医疗器械', '消毒用品', '母婴', '疾病信息', 'GSP', '中医养生', '健康资讯'].map((label) => [label]),
-      )
+      const scale = parseFloat(font) / 100
+      // a label on one line, or a four-character one as its two words, one above the other
+      const labels = ['中西成药', '中药', '保健食品', '医疗器械', '消毒用品', '母婴', '疾病信息', 'GSP', '中医养生', '健康资讯']
+      expect(seen.categories).toHaveLength(labels.length)
+      seen.categories.forEach((c, i) => {
+        const label = labels[i]!
+        expect([[label], label.length === 4 ? [label.slice(0, 2), label.slice(2)] : [label]]).toContainEqual(c.lines)
+      })
       expect(seen.categories.filter((c) => c.cut)).toEqual([])
+      // the secondary text size, grown with the root's
+      expect(seen.categoryFont).toEqual([`${13 * scale}px`])
       expect(seen.rows).toBe(2)
       for (const stage of seen.stages) {
         // on one line, or the name on the first and the age range on the second
@@ -175,7 +204,9 @@ describe('home screen in the browser', () => {
       expect(seen.stages).toHaveLength(20)
       expect(seen.categoryIcons).toEqual(['48×48'])
       expect(seen.stageIcons).toEqual(['34×34'])
-      expect(seen.searchIcon).toEqual(['18×18'])
+      // 18 px at the usual text size, grown at half the rate of the text
+      const icon = 9 + 9 * scale
+      expect(seen.searchIcon).toEqual([`${icon}×${icon}`])
       expect(seen.scanInView).toBe(true)
     })
   })

@@ -177,7 +177,9 @@ describe('disease library at 200 % text on a 320 px screen', () => {
     // "心血管内科" does not fit its column at this size
     expect(labels.filter((l) => l.cut).map((l) => l.text)).toContain('心血管内科')
     expect(labels.filter((l) => l.cut && !l.ellipsis)).toEqual([])
-    await screen.locator('.ill-db__shade').click({ position: { x: 10, y: 400 } })
+    // on the shade, below the panel that lies over its top
+    const panel = (await screen.locator('.ill-db__panel').boundingBox())!
+    await client.page.mouse.click(10, panel.y + panel.height + 4)
 
     const outside = await screen.locator('.disease').evaluateAll((rows) =>
       rows.flatMap((row) => {
@@ -192,11 +194,12 @@ describe('disease library at 200 % text on a 320 px screen', () => {
   })
 
   it.each([
-    { what: 'the summary head’s chevron', place: SUMMARY, selector: '.ill-first__chevron', size: [16, 16] },
-    { what: 'row chevrons', place: LIBRARY, selector: '.row__chevron', size: [16, 16] },
+    // 16 px at the usual text size, grown at half the rate of the text
+    { what: 'the summary head’s chevron', place: SUMMARY, selector: '.ill-first__chevron', size: [24, 24] },
+    { what: 'row chevrons', place: LIBRARY, selector: '.row__chevron', size: [24, 24] },
     { what: 'the prescription icon', place: PRESCRIPTION, selector: '.deal__icon', size: [40, 40] },
     { what: 'bullets', place: PRESCRIPTION, selector: '.deal__bullet', size: [6, 6] },
-  ])('$what keep their size', async ({ place, selector, size }) => {
+  ])('$what keep their shape at $size', async ({ place, selector, size }) => {
     const screen = await open(place, view)
     const sizes = await screen.locator(selector).evaluateAll((els) => els.map((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]))
     expect(sizes.length).toBeGreaterThan(0)

@@ -17,7 +17,8 @@ const SIZES = [
 
 /**
  * Texts of the top screen that a box clips without an ellipsis (what a container scrolls to in
- * its own direction is not cut: the screen downwards, a wide table sideways), and tiles or tags that take more than one line. A string, so that nothing of the
+ * its own direction is not cut: the screen downwards, a wide table sideways), and tiles or tags
+ * that take more than one line (a label tile may take two). A string, so that nothing of the
  * test's compiler travels into the page.
  */
 const CUT_TEXTS = `(() => {
@@ -50,7 +51,8 @@ const CUT_TEXTS = `(() => {
       }
     }
     const label = node.parentElement.closest('.tile, .tag')
-    if (label && new Set(rects.map((r) => Math.round(r.top))).size > 1) wrapped.push(text)
+    const lines = new Set(rects.map((r) => Math.round(r.top))).size
+    if (label && lines > (node.parentElement.closest('.tile__lines') ? 2 : 1)) wrapped.push(text)
   }
   return { cut: [...new Set(cut)], wrapped }
 })()`
@@ -63,7 +65,7 @@ describe('catalogue screens at large text and on a narrow screen', () => {
   })
 
   it.for(SIZES.flatMap((size) => SCREENS.map((screen) => ({ ...screen, ...size }))))(
-    '$name at $font, $viewport.width px wide: no text cut off without an ellipsis, labels on one line',
+    '$name at $font, $viewport.width px wide: no text cut off without an ellipsis, labels on one line (label tiles on two)',
     async ({ address, ready, font, viewport }) => {
       client = await openClient({ viewport })
       await client.page.addInitScript((size) => {

@@ -140,7 +140,7 @@ function instructions(p: { id: number; name: string; standard: string; maker: st
     { key: '成份', value: '<p>详见包装标注。</p>' },
     { key: '性状', value: '<p>本品性状详见实物。</p>' },
     { key: '适应症', value: '<p>详见产品简介。</p>' },
-    { key: '规格', value: `<p>${p.standard}</p>` },
+    { key: '规格', value: p.standard },
     { key: '用法用量', value: '<p>请按说明书或遵医嘱使用。</p>' },
     { key: '不良反应', value: '<p>尚不明确。</p>' },
     { key: '禁忌', value: '<p>对本品过敏者禁用。</p>' },
@@ -150,6 +150,7 @@ function instructions(p: { id: number; name: string; standard: string; maker: st
   ]
   if (p.id === 1001) entries[5] = { key: '用法用量', value: DOSAGE_TABLE }
   if (n === 0) entries.splice(6, 0, { key: '药代动力学', value: '<table border="1"><tr><th>参数</th><th>数值</th></tr><tr><td>达峰时间</td><td>约2小时</td></tr><tr><td>半衰期</td><td>约4小时</td></tr></table>' })
+  // the one packaging entry with markup: the head shows such a value as it stands, tags and all
   if (n === 1) entries.splice(4, 1, { key: '包装规格与数量', value: `<p>${p.standard}，每盒1板。</p>` })
   if (n === 2) entries.push({ key: '', value: '<p>（本条无标题，不显示）</p>' })
   if (n === 3) entries.push({ key: '注意事项', value: '<p>如正在使用其他药品，使用本品前请咨询医师或药师。</p>' })

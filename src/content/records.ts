@@ -57,7 +57,7 @@ export const informationRow: Decoder<InformationRow> = record({ infoId: text, in
  * `skulist` and `labellist` only where it counts them, so those two are undefined when they are
  * not lists instead of stopping the reading; the information rows are read where they are taken.
  */
-export interface CategoryPage {
+interface CategoryPage {
   skulist: ProductRow[] | undefined
   labellist: LabelEntry[] | undefined
   labelCode: string
@@ -77,7 +77,7 @@ export const decodeCategoryPage: ReplyDecoder<CategoryPage> = reply(
 )
 
 /** Reply of `getInforMationByTypeAndId`, as a summary reads it: the rows of its first page. */
-export interface RelatedInformationReply {
+interface RelatedInformationReply {
   informationlist: { rows: InformationRow[] }
 }
 

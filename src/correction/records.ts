@@ -16,7 +16,7 @@ export interface AdviceReport {
 }
 
 /** The server's answer to a report; only `success` is read. */
-export interface AdviceReply {
+interface AdviceReply {
   success: boolean
 }
 

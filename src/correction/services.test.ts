@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Locals } from '../shell/locals'
+import { installHost } from '../shell/testing/host'
 import { withStoredSettings } from '../shell/testing/services'
 import type { AdviceOutcome } from './records'
 import { adviceForm, saveAdviceService } from './services'
@@ -52,12 +53,21 @@ describe('saveAdviceService', () => {
     expect(await run()).toEqual({ error: failure })
   })
 
-  it('does not post anywhere without a stored base address', async () => {
+  it('without a stored base address it waits for the host, and after a failing answer posts nowhere', async () => {
     const fetchFn = vi.fn()
     vi.stubGlobal('fetch', fetchFn)
     Locals.set('URL', '')
-    const outcome = await run()
-    expect('error' in outcome).toBe(true)
+    // start-up's answer is held for the run: a fresh client
+    vi.resetModules()
+    const [{ saveAdviceService: fresh }, { startUp }] = await Promise.all([import('./services'), import('../shell/init')])
+    const outcome = vi.fn()
+    fresh.saveAdvice({ id: '1', title: 't', content: 'c', module: '2', pictures: [] }, outcome)
+    await new Promise((done) => setTimeout(done, 0))
+    expect(outcome).not.toHaveBeenCalled()
+    installHost({ fail: 'no host' })
+    startUp(() => {})
+    await vi.waitFor(() => expect(outcome).toHaveBeenCalledOnce())
+    expect('error' in outcome.mock.calls[0]![0]).toBe(true)
     expect(fetchFn).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,8 @@
+import { whenSettingsKnown } from '../shell/init'
 import { Locals } from '../shell/locals'
 import type { AdviceOutcome, AdviceReport } from './records'
 
-export const SAVE_ADVICE_PATH = 'interfaceapi/advice/advice-info!saveAdvice.action'
+const SAVE_ADVICE_PATH = 'interfaceapi/advice/advice-info!saveAdvice.action'
 
 /** The send form; the server reads the fields in this order, pictures last. */
 export function adviceForm(report: AdviceReport, token: string | undefined): FormData {
@@ -23,7 +24,7 @@ export const saveAdviceService = {
    * the raw outcome once.
    */
   saveAdvice(report: AdviceReport, callback: (outcome: AdviceOutcome) => void): void {
-    void (async () => {
+    whenSettingsKnown(async () => {
       await Locals.ready()
       const base = Locals.get('URL')
       let outcome: AdviceOutcome
@@ -36,6 +37,6 @@ export const saveAdviceService = {
         outcome = { error }
       }
       callback(outcome)
-    })()
+    })
   },
 }

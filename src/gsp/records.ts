@@ -8,7 +8,7 @@ export interface GSPType {
   code: string
 }
 
-export const gspType: Decoder<GSPType> = record({ name: text, code: text })
+const gspType: Decoder<GSPType> = record({ name: text, code: text })
 
 /** One document of a category (an entry of `gspList.rows`); the id is passed on as it came, as text. */
 export interface GSPRow {
@@ -17,14 +17,14 @@ export interface GSPRow {
   createdate: string
 }
 
-export const gspRow: Decoder<GSPRow> = record({ id: text, name: text, createdate: text })
+const gspRow: Decoder<GSPRow> = record({ id: text, name: text, createdate: text })
 
 /**
  * Reply of `getGspTypeAndList`. The page is read first, as every list reads its page; the grid
  * is read after it, from the first page only, so a `typeList` that cannot be read leaves the
  * documents taken.
  */
-export interface GSPTypeAndList {
+interface GSPTypeAndList {
   gspList: PageBlock<GSPRow>
   typeList: GSPType[]
 }
@@ -40,7 +40,7 @@ const documentPath: Decoder<string> = (value, path) => {
 }
 
 /** Reply of `getGspDetail`: the document's name (taken first) and the path of its HTML. */
-export interface GSPDocument {
+interface GSPDocument {
   name: string
   gspUrl: string
 }

@@ -2,14 +2,14 @@
 import { record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decode'
 
 /** One hot search word; only `k` is read. */
-export interface HotWord {
+interface HotWord {
   k: string
 }
 
-export const hotWord: Decoder<HotWord> = record({ k: text })
+const hotWord: Decoder<HotWord> = record({ k: text })
 
 /** Reply of the hot-word list. */
-export interface HotWordList {
+interface HotWordList {
   rows: HotWord[]
 }
 

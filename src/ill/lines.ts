@@ -6,12 +6,12 @@ export function levels(first: string, second: string): string {
 }
 
 /** Parts of the grey line of a disease row, in order, empty parts left out. */
-export function greyLine(alias: string, office: [string, string], place: [string, string]): string {
+function greyLine(alias: string, office: [string, string], place: [string, string]): string {
   return [alias ? '别名:' + alias : '', levels(...office), levels(...place)].filter(Boolean).join(' ')
 }
 
 /** Badges of a disease row, in display order; a flag marks its badge when it is "1". */
-export function badges(chronic: string, common: string): string[] {
+function badges(chronic: string, common: string): string[] {
   return [chronic === '1' ? '慢性病' : '', common === '1' ? '常见病' : ''].filter(Boolean)
 }
 

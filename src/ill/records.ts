@@ -17,8 +17,6 @@ import {
   type ReplyDecoder,
 } from '../shell/decode'
 
-export type { PageBlock }
-
 /** The label kind sent as `type` with a label code. */
 export type LabelKind = 'office' | 'people' | 'bodypart'
 
@@ -69,20 +67,20 @@ export interface SubLabel {
 
 const subLabel: Decoder<SubLabel> = record({ secondName: text, secondCode: text })
 
-export interface OfficeGroup {
+interface OfficeGroup {
   officeName: string
   officeCode: string
   secondList: SubLabel[]
 }
 
-export interface PeopleGroup {
+interface PeopleGroup {
   /** Trimmed of surrounding white space as it arrives. */
   peopleName: string
   peopleCode: string
   secondList: SubLabel[]
 }
 
-export interface BodypartGroup {
+interface BodypartGroup {
   bodypartName: string
   bodypartCode: string
   secondList: SubLabel[]
@@ -92,7 +90,7 @@ export interface BodypartGroup {
  * Reply of `getLabelList`. The list reads `diseaseList` of every page; page 1 is then read on
  * for its label trees, in tab order, so a tree that cannot be read keeps the ones before it.
  */
-export interface LabelListPage {
+interface LabelListPage {
   diseaseList: PageBlock<DiseaseRow>
   officeList: OfficeGroup[]
   peopleList: PeopleGroup[]
@@ -137,7 +135,7 @@ export const decodeDiseaseSummary: ReplyDecoder<DiseaseSummary> = reply(
 )
 
 /** One child disease; only `status` "3" can be opened. */
-export interface ChildDisease {
+interface ChildDisease {
   id: string
   code: string
   name: string
@@ -145,7 +143,7 @@ export interface ChildDisease {
 }
 
 /** Reply of `getChildDiseaseByCode`. */
-export interface ChildDiseaseReply {
+interface ChildDiseaseReply {
   childDisease: ChildDisease[]
 }
 
@@ -160,7 +158,7 @@ export interface PrescriptionEntry {
 }
 
 /** Reply of `getDiseasePrescriptionById`; the member is spelled with a capital P. */
-export interface PrescriptionReply {
+interface PrescriptionReply {
   Prescription: PrescriptionEntry[]
 }
 
@@ -181,7 +179,7 @@ export interface PrescriptionProduct {
  * Reply of `getPrescriptionDetailById`: the record itself. Its texts are taken before its
  * product list, so a list of the wrong type still leaves them shown.
  */
-export interface PrescriptionDetail {
+interface PrescriptionDetail {
   preName: string
   /** An HTML fragment. */
   recommdReeasonContent: string
@@ -208,7 +206,7 @@ export interface DetailSection {
 }
 
 /** Reply of `getDiseaseDetailById`. */
-export interface DetailReply {
+interface DetailReply {
   detail: DetailSection[]
 }
 

@@ -5,14 +5,14 @@ import { html, raw, record, reply, rows, text, type Decoder, type ReplyDecoder }
 export type { PageBlock }
 
 /** One information category of a `typeList`. */
-export interface InformationCategory {
+interface InformationCategory {
   name: string
   code: string
   /** Present and not null when the category has child categories of its own; only tested for that. */
   secondid: unknown
 }
 
-export const informationCategory: Decoder<InformationCategory> = record({ name: text, code: text, secondid: raw })
+const informationCategory: Decoder<InformationCategory> = record({ name: text, code: text, secondid: raw })
 
 /** One article of `hotList.rows` or `informationList.rows`. */
 export interface ArticleRow {
@@ -36,7 +36,7 @@ export const articleRow: Decoder<ArticleRow> = record({
 })
 
 /** Reply of `getInformationType`: the categories are taken first, then the hot rows. */
-export interface HealthyNewsReply {
+interface HealthyNewsReply {
   typeList: InformationCategory[]
   hotList: { rows: ArticleRow[] }
 }
@@ -50,7 +50,7 @@ export const decodeHealthyNews: ReplyDecoder<HealthyNewsReply> = reply(
  * `pageAt('informationList', …)`), a tab strip only `typeList`: each goes on when the other
  * cannot be read.
  */
-export interface TabAndListReply {
+interface TabAndListReply {
   informationList: PageBlock<ArticleRow>
   typeList: InformationCategory[]
 }
@@ -68,7 +68,7 @@ export interface InformationArticle {
   content: string
 }
 
-export interface NewDetailReply {
+interface NewDetailReply {
   detail: InformationArticle
 }
 

@@ -8,10 +8,10 @@ export interface SymptomType {
   code: string
 }
 
-export const symptomType: Decoder<SymptomType> = record({ name: text, code: text })
+const symptomType: Decoder<SymptomType> = record({ name: text, code: text })
 
 /** Reply of `getTypeList`. */
-export interface SymptomTypeReply {
+interface SymptomTypeReply {
   typeList: SymptomType[]
 }
 
@@ -25,18 +25,18 @@ export interface SymptomRow {
   symptom: string
 }
 
-export const symptomRow: Decoder<SymptomRow> = record({ id: text, name: text, secondName: text, symptom: text })
+const symptomRow: Decoder<SymptomRow> = record({ id: text, name: text, secondName: text, symptom: text })
 
 /** Reply of `getDiseasesList`, read for its page: here `typeList` names the page block of symptom rows, not a list of types. */
 export const decodeSymptomPage: ReplyDecoder<PageBlock<SymptomRow>> = pageAt('typeList', symptomRow)
 
 /** The syndrome of a symptom detail (an entry of `diseasesList`). */
-export interface Syndrome {
+interface Syndrome {
   name: string
   symptom: string
 }
 
-export const syndrome: Decoder<Syndrome> = record({ name: text, symptom: text })
+const syndrome: Decoder<Syndrome> = record({ name: text, symptom: text })
 
 /** A treatment plan of a syndrome (an entry of `cpresList`). */
 export interface TreatmentPlan {
@@ -46,13 +46,13 @@ export interface TreatmentPlan {
   usage: string
 }
 
-export const treatmentPlan: Decoder<TreatmentPlan> = record({ plantype: text, cpresId: text, cpresName: text, usage: text })
+const treatmentPlan: Decoder<TreatmentPlan> = record({ plantype: text, cpresId: text, cpresName: text, usage: text })
 
 /**
  * Reply of `getDiseasesDetail`; only the first syndrome shows. The syndrome is taken before
  * the plans are read, so a `cpresList` that cannot be read leaves the head block filled.
  */
-export interface SymptomDetailReply {
+interface SymptomDetailReply {
   diseasesList: Syndrome[]
   cpresList: TreatmentPlan[]
 }
@@ -62,7 +62,7 @@ export const decodeSymptomDetail: ReplyDecoder<SymptomDetailReply> = reply(
 )
 
 /** A preservation prescription (an entry of `detail`); a section absent, null or empty is left out. */
-export interface Prescription {
+interface Prescription {
   name: string
   formuladetail: string
   functions: string
@@ -72,7 +72,7 @@ export interface Prescription {
   formulasource: string
 }
 
-export const prescription: Decoder<Prescription> = record({
+const prescription: Decoder<Prescription> = record({
   name: text,
   formuladetail: text,
   functions: text,
@@ -83,7 +83,7 @@ export const prescription: Decoder<Prescription> = record({
 })
 
 /** Reply of `getCpresDetail`; only the first prescription shows. */
-export interface PrescriptionReply {
+interface PrescriptionReply {
   detail: Prescription[]
 }
 

@@ -1,8 +1,6 @@
 /** Records of the catalogue operations, fields spelled as the server sends them, each with its decoder. */
-import { labelEntry, type LabelEntry, type ProductRow } from '../content/records'
-import { DecodeError, html, record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decode'
-
-export type { LabelEntry, ProductRow }
+import { labelEntry, type LabelEntry } from '../content/records'
+import { DecodeError, html, lenient, record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decode'
 
 /** First element of `skuInfo`. The sections are HTML fragments or texts; absent and null leave a section out. */
 export interface ProductSummary {
@@ -22,7 +20,7 @@ export interface ProductSummary {
   skuBusinessNname: string
 }
 
-export const productSummary: Decoder<ProductSummary> = record({
+const productSummary: Decoder<ProductSummary> = record({
   skuId: text,
   skuName: text,
   skuCommonName: text,
@@ -46,13 +44,16 @@ export interface TreatableDisease {
   name: string
 }
 
-export const treatableDisease: Decoder<TreatableDisease> = record({ id: text, code: text, name: text })
+const treatableDisease: Decoder<TreatableDisease> = record({ id: text, code: text, name: text })
 
-/** Reply of `getSkuInfoById`: the summary is the first element of `skuInfo`, which must have one. */
-export interface ProductSummaryReply {
+/**
+ * Reply of `getSkuInfoById`: the summary is the first element of `skuInfo`, which must have one.
+ * The two lists are read where the screen needs them; an unreadable one is undefined here.
+ */
+interface ProductSummaryReply {
   skuInfo: [ProductSummary, ...ProductSummary[]]
-  diseaselist: TreatableDisease[]
-  labelList: LabelEntry[]
+  diseaselist: TreatableDisease[] | undefined
+  labelList: LabelEntry[] | undefined
 }
 
 const nonEmpty =
@@ -64,7 +65,7 @@ const nonEmpty =
   }
 
 export const decodeProductSummary: ReplyDecoder<ProductSummaryReply> = reply(
-  record({ skuInfo: nonEmpty(rows(productSummary)), diseaselist: rows(treatableDisease), labelList: rows(labelEntry) }),
+  record({ skuInfo: nonEmpty(rows(productSummary)), diseaselist: lenient(rows(treatableDisease)), labelList: lenient(rows(labelEntry)) }),
 )
 
 /** One section of the package instructions; an entry without a key is no section. */
@@ -75,7 +76,7 @@ export interface InstructionEntry {
 }
 
 /** Reply of `getSkuDetailById`. */
-export interface InstructionReply {
+interface InstructionReply {
   detail: InstructionEntry[]
 }
 

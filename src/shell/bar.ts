@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue'
 
 /** Ids of the places in a screen's frame that lie outside its scrolling content. */
-export interface FrameSlots {
+interface FrameSlots {
   /** The right area of the navigation bar. */
   barRight: string
   /** A layer over the content, below the bar, that does not scroll. */

@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { exec, isReady, resetBridgeForTests, whenReady } from './bridge'
-import { installHost, removeHost } from './testing/host'
+import { exec, isReady, whenReady } from './bridge'
+import { drainBridge, installHost } from './testing/host'
 
 const hostReady = () => document.dispatchEvent(new Event('hostbridgeready'))
 const setBridge = (value: unknown) => ((window as unknown as { hostBridge: unknown }).hostBridge = value)
 
 describe('host bridge readiness', () => {
   afterEach(() => {
-    removeHost()
-    resetBridgeForTests()
+    drainBridge()
   })
 
   // what window.hostBridge reads as when server markup carries the name (a browser's named access), or a broken host

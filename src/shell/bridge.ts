@@ -80,10 +80,3 @@ export function exec(
     }
   })
 }
-
-/** Forgets pending calls; only tests use it. */
-export function resetBridgeForTests(): void {
-  waiting.length = 0
-  document.removeEventListener('hostbridgeready', flush)
-  readyListening = false
-}

@@ -19,11 +19,11 @@ export class DecodeError extends Error {
 /** Reads a value as a `T`, or throws a DecodeError naming the member that cannot be read. */
 export type Decoder<T> = (value: unknown, path: string) => T
 
-export type Shape = Record<string, Decoder<unknown>>
-export type Decoded<S extends Shape> = { [K in keyof S]: S[K] extends Decoder<infer T> ? T : never }
+type Shape = Record<string, Decoder<unknown>>
+type Decoded<S extends Shape> = { [K in keyof S]: S[K] extends Decoder<infer T> ? T : never }
 
 /** The outcome of reading a reply: the typed record, or the first member that cannot be read. */
-export type Reading<T> =
+type Reading<T> =
   | { ok: true; value: T }
   | {
       ok: false
@@ -45,6 +45,12 @@ const at = (path: string, name: string) => (path ? `${path}.${name}` : name)
 export const text: Decoder<string> = (value) => {
   if (value === undefined || value === null) return ''
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/** Text that must be text: any other value cannot be read. */
+export const textOnly: Decoder<string> = (value, path) => {
+  if (typeof value !== 'string') throw new DecodeError(path)
+  return value
 }
 
 /** A value kept as it came (flags whose presence matters). Never fails. */

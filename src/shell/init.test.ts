@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { resetBridgeForTests } from './bridge'
 import { startUp } from './init'
 import { Locals } from './locals'
 import { captureLogs } from './testing/console'
-import { installHost, removeHost } from './testing/host'
+import { drainBridge, installHost } from './testing/host'
 
 type Globals = { hostBridge?: unknown; jsGoback?: unknown }
 const globals = window as unknown as Globals
@@ -11,9 +10,8 @@ const globals = window as unknown as Globals
 describe('start-up with globals shadowed by page markup', () => {
   const logs = captureLogs()
   afterEach(() => {
-    removeHost()
+    drainBridge()
     delete globals.jsGoback
-    resetBridgeForTests()
   })
 
   it('waits for the real bridge, then stores the settings and defines jsGoback over the element', () => {
@@ -36,5 +34,22 @@ describe('start-up with globals shadowed by page markup', () => {
     expect(back).toHaveBeenCalledOnce()
     expect(host.calls).toHaveLength(1)
     expect(logs).toEqual([])
+  })
+
+  it('sets up the keyboard and the status bar where the host offers them, and copes where it offers part', () => {
+    const calls: string[] = []
+    window.Keyboard = { hideFormAccessoryBar: (hide) => calls.push(`accessory bar hidden: ${hide}`), disableScroll: (off) => calls.push(`scroll off: ${off}`) }
+    window.StatusBar = {}
+    try {
+      installHost()
+      startUp(() => {})
+      expect(calls).toEqual(['accessory bar hidden: true', 'scroll off: true'])
+      window.StatusBar = { styleDefault: () => calls.push('status bar default') }
+      startUp(() => {})
+      expect(calls.slice(2)).toEqual(['accessory bar hidden: true', 'scroll off: true', 'status bar default'])
+    } finally {
+      delete window.Keyboard
+      delete window.StatusBar
+    }
   })
 })

@@ -20,7 +20,7 @@ export interface Entry {
   arrival: 'start' | 'forward' | 'back'
 }
 
-export type ParamValues = Record<string, ParamValue>
+type ParamValues = Record<string, ParamValue>
 
 let nextKey = 1
 
@@ -123,7 +123,7 @@ function showAnswer(answer: HostAnswer, result: unknown): void {
 }
 
 /** Asks the host to close its page; nothing waits for the answer. */
-export function dismissHost(answer: HostAnswer): void {
+function dismissHost(answer: HostAnswer): void {
   exec('PageControlPlugin', 'dismissExistingController', (result) => showAnswer(answer, result))
 }
 

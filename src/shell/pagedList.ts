@@ -3,19 +3,19 @@ import { readable, UNREADABLE, type DecodeError, type ReplyDecoder } from './dec
 import { log } from './log'
 import type { Callback } from './request'
 
-export type StopRule = 'reaches' | 'exceeds'
+type StopRule = 'reaches' | 'exceeds'
 
 /**
  * When the no-result tip shows: `totalZero` when a first page reports total 0, `noRows`
  * when a first page has no rows whatever its total (and any later success hides it).
  */
-export type TipRule = 'none' | 'totalZero' | 'noRows'
+type TipRule = 'none' | 'totalZero' | 'noRows'
 
 /**
  * Where a list stands: `loading` while a request is out, `paused` while its screen holds
  * loading back, `ended` once no further page will be asked for, `idle` otherwise.
  */
-export type ListStatus = 'idle' | 'loading' | 'paused' | 'ended'
+type ListStatus = 'idle' | 'loading' | 'paused' | 'ended'
 
 export interface PagedListOptions<T, K> {
   /** Rows per page, sent with every request. */
@@ -36,7 +36,7 @@ export interface PagedListOptions<T, K> {
   onFirstPage?: (body: unknown) => void
 }
 
-export interface RestartOptions<T, K> {
+interface RestartOptions<T, K> {
   /** Empty the items and set the total to 0 at once instead of at the reply. */
   empty?: boolean
   /** With `empty`: whether the endless list shows until the reply (it does by default). */
@@ -53,7 +53,7 @@ export interface RestartOptions<T, K> {
 }
 
 /** A load-more reply without rows is tolerated this many times in a row, then the list ends. */
-export const EMPTY_PAGES_TOLERATED = 3
+const EMPTY_PAGES_TOLERATED = 3
 
 type Load = 'first' | 'more'
 

@@ -1,4 +1,4 @@
-export type Platform = 'ios' | 'android' | 'other'
+type Platform = 'ios' | 'android' | 'other'
 
 export function platform(userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent): Platform {
   if (/iPhone|iPad|iPod/.test(userAgent)) return 'ios'

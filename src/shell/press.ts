@@ -10,7 +10,7 @@
 const TAPPABLE = 'button, a[href], [role="button"], [role="tab"], label, summary'
 
 /** Long enough for a quick tap to be seen, short enough not to lag. */
-export const PRESS_LINGER_MS = 80
+const PRESS_LINGER_MS = 80
 
 export function installPress(doc: Document = document): () => void {
   let pressed: Element | null = null

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { InitService } from './init'
 import { Locals } from './locals'
 import { onSignal, type Signal } from './signals'
-import { queryString, send } from './request'
+import { queryString, send, type Callback } from './request'
 import { captureLogs } from './testing/console'
 import { fakeFetch, type MalformedCase } from './testing/malformed'
-import { installHost, removeHost } from './testing/host'
+import { drainBridge, installHost, removeHost } from './testing/host'
 import { flush, withStoredSettings } from './testing/services'
 
 describe('server requests', () => {
@@ -62,17 +62,6 @@ describe('server requests', () => {
     expect(logs).toEqual([])
   })
 
-  it('without a stored URL the request fails without reaching any server', async () => {
-    localStorage.clear()
-    const server = fakeFetch(() => ({ body: {} }))
-    vi.stubGlobal('fetch', server.fetch)
-    const callback = vi.fn()
-    send({ path: 'x.action', failure: 'f' }, callback)
-    await flush()
-    expect(server.requests).toEqual([])
-    expect(callback).toHaveBeenCalledExactlyOnceWith(false, '')
-  })
-
   describe('refresh first', () => {
     it.each([
       { refresh: 'sendOnTrue' as const, host: 'fail', sends: false },
@@ -101,8 +90,112 @@ describe('server requests', () => {
     })
   })
 
+  it('hands the body on as unknown: only a reply decoder makes it a type', () => {
+    expectTypeOf<Parameters<Callback>[1]>().toBeUnknown()
+    // @ts-expect-error the body's type is not the caller's to choose
+    expectTypeOf(send<{ rows: string[] }>).toBeFunction()
+  })
+
   it('encodes the query string as UTF-8 with the token last', () => {
     expect(queryString({ k: '中 文', skip: undefined, n: 0 }, 'a+b')).toBe('k=%E4%B8%AD%20%E6%96%87&n=0&token=a%2Bb')
+  })
+})
+
+describe('the very first run: nothing stored yet', () => {
+  const logs = captureLogs()
+  const server = fakeFetch(() => ({ body: { ok: 1 } }))
+  // start-up's answer is held for the run: every case starts a fresh client
+  async function freshClient() {
+    vi.resetModules()
+    const [request, init, signals] = await Promise.all([import('./request'), import('./init'), import('./signals')])
+    const seen: Signal[] = []
+    signals.onSignal((s) => void seen.push(s))
+    return { ...request, ...init, signals: seen }
+  }
+  beforeEach(() => {
+    localStorage.clear()
+    server.requests.length = 0
+    vi.stubGlobal('fetch', server.fetch)
+  })
+  afterEach(() => {
+    drainBridge()
+    vi.unstubAllGlobals()
+  })
+  const hostReady = () => document.dispatchEvent(new Event('hostbridgeready'))
+
+  it('a request waits for the late host and goes to the address it hands over', async () => {
+    const client = await freshClient()
+    client.startUp(() => {})
+    const callback = vi.fn()
+    client.send({ path: 'op.action', params: { id: 1 } }, callback)
+    await flush()
+    expect(server.requests).toEqual([])
+    expect(client.signals).toEqual([])
+
+    installHost({ answer: { token: 'first', baseUrl: 'http://first.test' } })
+    hostReady()
+    await flush()
+    expect(server.requests.map((url) => url.href)).toEqual(['http://first.test/op.action?id=1&token=first'])
+    expect(callback).toHaveBeenCalledExactlyOnceWith(true, { ok: 1 })
+  })
+
+  it('a failing host at start-up: the request goes, and fails without reaching any server', async () => {
+    const client = await freshClient()
+    client.startUp(() => {})
+    const callback = vi.fn()
+    client.send({ path: 'op.action', failure: '搜索失败' }, callback)
+    await flush()
+    expect(callback).not.toHaveBeenCalled()
+    installHost({ fail: 'no host' })
+    hostReady()
+    await flush()
+    expect(server.requests).toEqual([])
+    expect(callback).toHaveBeenCalledExactlyOnceWith(false, '')
+    expect(logs).toEqual(['no host', '搜索失败'])
+    expect(client.signals).toEqual(['loading:show'])
+    // later requests of the run no longer wait
+    const later = vi.fn()
+    client.send({ path: 'op.action' }, later)
+    await flush()
+    expect(later).toHaveBeenCalledExactlyOnceWith(false, '')
+  })
+
+  it('a host that never answers start-up: nothing is sent, no callback, no overlay', async () => {
+    const client = await freshClient()
+    installHost('never')
+    client.startUp(() => {})
+    const callback = vi.fn()
+    client.send({ path: 'op.action', failure: 'f' }, callback)
+    await flush()
+    expect(server.requests).toEqual([])
+    expect(callback).not.toHaveBeenCalled()
+    expect(client.signals).toEqual([])
+  })
+
+  it('a refresh that stores the settings first lets the waiting requests go', async () => {
+    const client = await freshClient()
+    const host = installHost('never')
+    client.startUp(() => {})
+    const plain = vi.fn()
+    client.send({ path: 'plain.action' }, plain)
+    host.info = { answer: { token: 'fresh', baseUrl: 'http://fresh.test/' } }
+    const refreshed = vi.fn()
+    client.send({ path: 'refreshed.action', refresh: 'sendAlways' }, refreshed)
+    await flush()
+    expect(server.requests.map((url) => url.pathname).sort()).toEqual(['/plain.action', '/refreshed.action'])
+    expect(plain).toHaveBeenCalledWith(true, { ok: 1 })
+    expect(refreshed).toHaveBeenCalledWith(true, { ok: 1 })
+  })
+
+  it('with a URL stored by an earlier run nothing waits for the host', async () => {
+    localStorage.setItem('jxjy:URL', 'http://earlier.test/')
+    const client = await freshClient()
+    client.startUp(() => {})
+    const callback = vi.fn()
+    client.send({ path: 'op.action' }, callback)
+    await flush()
+    expect(server.requests.map((url) => url.host)).toEqual(['earlier.test'])
+    expect(callback).toHaveBeenCalledExactlyOnceWith(true, { ok: 1 })
   })
 })
 

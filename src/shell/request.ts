@@ -1,12 +1,18 @@
-import { InitService } from './init'
+import { InitService, whenSettingsKnown } from './init'
 import { Locals } from './locals'
 import { log } from './log'
 import { raise } from './signals'
 
-/** (true, decoded body) on success, (false, "") on failure; called at most once. */
-export type Callback<T = unknown> = (ok: boolean, body: T | '') => void
+/**
+ * (true, the body as JSON gave it) on success, (false, "") on failure; called at most once. The
+ * body is `unknown` until a reply decoder has read it.
+ */
+export type Callback = (ok: boolean, body: unknown) => void
 
-export type Refresh =
+/** (true, the document's text) on success, (false, "") on failure. */
+export type DocumentCallback = (ok: boolean, text: string) => void
+
+type Refresh =
   /** no settings refresh */
   | 'none'
   /** refresh first; stop silently (no request, no callback) when it reports false */
@@ -14,7 +20,7 @@ export type Refresh =
   /** refresh first and send whatever it reports */
   | 'sendAlways'
 
-export type Params = Record<string, string | number | undefined>
+type Params = Record<string, string | number | undefined>
 
 export interface Operation {
   /** Path after the base URL, e.g. `interfaceapi/sku/sku-info!getSkuInfoById.action`. */
@@ -38,20 +44,19 @@ export function queryString(params: Params, token: string | undefined): string {
 
 /**
  * The one HTTP client: raises `loading:show` before sending and `loading:hide` after a
- * successful answer. Success is a 2xx status whose body decodes as JSON (or, for
- * documents, any 2xx text). Every other outcome is a failure.
+ * successful answer. Success is a 2xx status whose body `read` takes (JSON that parses, or
+ * for documents any text). Every other outcome is a failure.
  */
-export async function transfer(
+async function transfer<T>(
   url: string,
   init: RequestInit,
-  decode: 'json' | 'text',
-): Promise<{ ok: true; body: unknown } | { ok: false }> {
+  read: (text: string) => T,
+): Promise<{ ok: true; body: T } | { ok: false }> {
   raise('loading:show')
   try {
     const response = await fetch(url, init)
     if (response.status < 200 || response.status > 299) return { ok: false }
-    const text = await response.text()
-    const body = decode === 'json' ? JSON.parse(text) : text
+    const body = read(await response.text())
     raise('loading:hide')
     return { ok: true, body }
   } catch {
@@ -60,15 +65,18 @@ export async function transfer(
   }
 }
 
-async function post<T>(operation: Operation, callback: Callback<T>): Promise<void> {
+const json = (text: string): unknown => JSON.parse(text)
+const asText = (text: string) => text
+
+async function post(operation: Operation, callback: Callback): Promise<void> {
   await Locals.ready()
   const base = Locals.get('URL')
   // without a stored base address there is no content server to reach
   const result = base
-    ? await transfer(`${base}${operation.path}?${queryString(operation.params ?? {}, Locals.get('Token'))}`, { method: 'POST' }, 'json')
+    ? await transfer(`${base}${operation.path}?${queryString(operation.params ?? {}, Locals.get('Token'))}`, { method: 'POST' }, json)
     : (raise('loading:show'), { ok: false as const })
   if (result.ok) {
-    callback(true, result.body as T)
+    callback(true, result.body)
   } else {
     if (operation.failure !== undefined) log(operation.failure)
     callback(false, '')
@@ -76,9 +84,9 @@ async function post<T>(operation: Operation, callback: Callback<T>): Promise<voi
 }
 
 /** Sends one operation in the common form: POST, empty body, parameters and token in the query. */
-export function send<T>(operation: Operation, callback: Callback<T>): void {
+export function send(operation: Operation, callback: Callback): void {
   let called = false
-  const once: Callback<T> = (ok, body) => {
+  const once: Callback = (ok, body) => {
     if (called) return
     called = true
     callback(ok, body)
@@ -86,7 +94,7 @@ export function send<T>(operation: Operation, callback: Callback<T>): void {
   const go = () => void post(operation, once)
   const refresh = operation.refresh ?? 'none'
   if (refresh === 'none') {
-    go()
+    whenSettingsKnown(go)
     return
   }
   InitService.Init((ok) => {
@@ -95,9 +103,9 @@ export function send<T>(operation: Operation, callback: Callback<T>): void {
 }
 
 /** GET of a document on the content server, without token; same signals as `send`. */
-export function getDocument(url: string, callback: Callback<string>): void {
-  void transfer(url, { method: 'GET' }, 'text').then((result) => {
-    if (result.ok) callback(true, result.body as string)
+export function getDocument(url: string, callback: DocumentCallback): void {
+  void transfer(url, { method: 'GET' }, asText).then((result) => {
+    if (result.ok) callback(true, result.body)
     else callback(false, '')
   })
 }

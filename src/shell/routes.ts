@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import type { LocalKey } from './locals'
 
 /** What a screen's back control does. */
-export type BackVariant =
+type BackVariant =
   /** the standard arrow, shown only when there is a screen to go back to */
   | { kind: 'plain' }
   /** own arrow, always shown: asks the host to dismiss, then goes back if it can */
@@ -37,7 +37,7 @@ export function route<const N extends string, const P extends readonly string[]>
  * types without the shell importing any subsystem:
  * `declare module '../shell/routes' { interface RouteRegistry { product: typeof routes } }`
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, import-x/no-unused-modules -- each subsystem's routes.ts augments it
 export interface RouteRegistry {}
 
 type Entries<T> = T extends readonly (infer R)[] ? R : never
@@ -45,10 +45,27 @@ type KnownRoute = Entries<RouteRegistry[keyof RouteRegistry]>
 type NameOf<R> = R extends RouteDef<infer N, readonly string[]> ? N : never
 
 export type RouteName = NameOf<KnownRoute>
-export type ParamName<N extends RouteName> = Extract<KnownRoute, { name: N }>['params'][number]
+type ParamName<N extends RouteName> = Extract<KnownRoute, { name: N }>['params'][number]
 /** A parameter as a screen passes it: numbers travel as their text, absent values as empty text. */
 export type ParamValue = string | number | null | undefined
-export type RouteParams<N extends RouteName> = { [K in ParamName<N>]: ParamValue }
+type RouteParams<N extends RouteName> = { [K in ParamName<N>]: ParamValue }
+
+type ParamTexts<N extends RouteName> = N extends RouteName ? Record<ParamName<N>, string> : never
+type Flat<T> = { readonly [K in keyof T]: T[K] }
+/**
+ * The parameters a screen reads, as text: for one route all of them; for a screen that several
+ * routes share, those that all of them have, and the others as perhaps absent.
+ */
+export type ScreenParams<N extends RouteName> = Flat<Record<keyof ParamTexts<N>, string> & Partial<Record<ParamName<N>, string>>>
+
+/**
+ * The route table, from every subsystem's entries by the name it registered them under: a
+ * subsystem whose routes are declared but left out of the table fails the type check.
+ */
+export function routeTableOf(subsystems: { readonly [K in keyof RouteRegistry]: RouteRegistry[K] }): ReadonlyMap<string, RouteDef> {
+  const entries: ReadonlyArray<readonly RouteDef[]> = Object.values(subsystems)
+  return new Map(entries.flat().map((route): [string, RouteDef] => [route.name, route]))
+}
 
 /** Opens a known route with exactly its parameters; a route without parameters takes none. */
 export type Open = <N extends RouteName>(
@@ -60,7 +77,7 @@ export const plain: BackVariant = { kind: 'plain' }
 export const dismissAndBack = (answer: HostAnswer): BackVariant => ({ kind: 'dismissAndBack', answer })
 export const backOrDismiss = (answer: HostAnswer): BackVariant => ({ kind: 'backOrDismiss', answer })
 
-export interface Address {
+interface Address {
   name: string
   params: string[]
 }

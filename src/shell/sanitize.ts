@@ -11,9 +11,6 @@ const FORBID_TAGS = [
 ]
 const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping', 'background']
 
-// DOMPurify puts this before every server id and name
-export { SERVER_ID_PREFIX }
-
 const HTML_NS = 'http://www.w3.org/1999/xhtml'
 const SVG_NS = 'http://www.w3.org/2000/svg'
 const XLINK_NS = 'http://www.w3.org/1999/xlink'

@@ -1,8 +1,8 @@
 import { computed, inject, provide, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { Entry } from './navigation'
-import type { Open } from './routes'
+import type { Open, RouteName, ScreenParams } from './routes'
 
-export interface ScreenContext {
+interface ScreenContext {
   entry: Entry
   /** True while the screen is the top of the back history. */
   active: ComputedRef<boolean>
@@ -12,7 +12,7 @@ export interface ScreenContext {
 }
 
 /** How a screen moves: the one navigation API of screens and their composables. */
-export interface ScreenNavigation {
+interface ScreenNavigation {
   /** Opens a route on top of the stack that holds this screen. */
   open: Open
   /** Goes back one screen; with no previous screen it does nothing. */
@@ -36,9 +36,16 @@ export function useScreenActive(): ComputedRef<boolean> {
   return inject(key, null)?.active ?? computed(() => true)
 }
 
-/** The route parameters of this screen, read once when it is built. */
-export function useParams(): Readonly<Record<string, string>> {
-  return context().entry.params
+/**
+ * The route parameters of this screen, read once when it is built, typed by the route (or the
+ * routes, for a screen several share) whose screen this is.
+ */
+export function useParams<N extends RouteName>(...routes: [N, ...N[]]): ScreenParams<N> {
+  const { entry } = context()
+  if (!routes.some((name) => name === entry.route.name)) {
+    throw new Error(`the screen of ${entry.route.name} reads the parameters of ${routes.join(', ')}`)
+  }
+  return entry.params as ScreenParams<N>
 }
 
 /** Opening and going back, on the stack that holds this screen. */
@@ -59,7 +66,7 @@ export function useTitle(): string {
  * Scrolls the content at once so the element with this id is at the top of the visible
  * content. The first element wins when ids repeat; an unknown id leaves the content still.
  */
-export function jumpTo(scroller: HTMLElement | null, id: string): void {
+function jumpTo(scroller: HTMLElement | null, id: string): void {
   if (!scroller) return
   const target = scroller.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`)
   if (!target) return

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, defineComponent, h, nextTick, provide, ref } from 'vue'
 import { frameSlotsKey } from '../../shell/bar'
 import { mount } from '@vue/test-utils'
+import { plain } from '../../shell/routes'
 import { provideScreen } from '../../shell/screen'
 import type { Entry } from '../../shell/navigation'
 import DealWrong from './DealWrong.vue'
@@ -13,7 +14,14 @@ function mountScreen() {
   const bar = document.createElement('div')
   bar.id = 'bar-right-test'
   document.body.append(bar)
-  const entry = { key: 1, params: { id: '5', title: '复方甘草片', module: '2' }, title: '纠诊错误', alive: true } as unknown as Entry
+  const entry: Entry = {
+    key: 1,
+    route: { name: 'dealWrong', params: ['id', 'title', 'module'], title: '纠诊错误', back: plain, screen: DealWrong },
+    params: { id: '5', title: '复方甘草片', module: '2' },
+    title: '纠诊错误',
+    alive: true,
+    arrival: 'start',
+  }
   const Host = defineComponent({
     setup() {
       provideScreen({

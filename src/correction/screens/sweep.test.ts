@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { effectScope, ref } from 'vue'
 import { Locals } from '../../shell/locals'
 import { UNREADABLE } from '../../shell/decode'
 import { captureLogs } from '../../shell/testing/console'
@@ -29,7 +29,7 @@ describe('correction report against malformed replies', () => {
         saveAdvice: saveAdviceService.saveAdvice,
         back: () => events.push('back'),
         alert: () => events.push('alert'),
-        overlay: { show: () => events.push('show'), hide: () => events.push('hide') },
+        overlay: { show: () => events.push('show'), hide: () => events.push('hide'), visible: ref(false) },
         thumbs: { create: () => 'blob:x', revoke: () => {} },
       }),
     )!

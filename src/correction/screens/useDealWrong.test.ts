@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { UNREADABLE } from '../../shell/decode'
+import { LoadingOverlay, SHOW_DELAY, SHOW_LIMIT } from '../../shell/overlay'
 import { captureLogs } from '../../shell/testing/console'
 import type { AdviceOutcome, AdviceReport } from '../records'
 import { useDealWrong, WRONG_TYPE } from './useDealWrong'
@@ -13,6 +14,8 @@ function setUp(params = { id: 'sku-9', title: '感冒灵颗粒', module: '2' }) 
   const events: string[] = []
   let serial = 0
   const live = new Set<string>()
+  // the overlay's own timing: shown after 500 ms, gone by itself 10 s later
+  const overlay = new LoadingOverlay()
   const scope = effectScope()
   const screen = scope.run(() =>
     useDealWrong({
@@ -20,7 +23,11 @@ function setUp(params = { id: 'sku-9', title: '感冒灵颗粒', module: '2' }) 
       saveAdvice: (report, answer) => void sends.push({ report, answer }),
       back: () => events.push('back'),
       alert: (text) => events.push('alert:' + text),
-      overlay: { show: () => events.push('show'), hide: () => events.push('hide') },
+      overlay: {
+        show: () => (events.push('show'), overlay.show()),
+        hide: () => (events.push('hide'), overlay.hide()),
+        visible: overlay.visible,
+      },
       thumbs: {
         create: (f) => {
           const url = `blob:${++serial}:${f.name}`
@@ -32,7 +39,7 @@ function setUp(params = { id: 'sku-9', title: '感冒灵颗粒', module: '2' }) 
     }),
   )!
   const names = () => screen.pictures.value.map((p) => p.file.name)
-  return { screen, sends, events, live, scope, names }
+  return { screen, sends, events, live, scope, names, overlay }
 }
 
 describe('picture tray', () => {
@@ -117,6 +124,52 @@ describe('submitting', () => {
     sends[0]!.answer({ status: 200, text: '{"success":false}' })
     screen.submit()
     expect(sends).toHaveLength(2)
+  })
+
+  it('a send never answered: taps do nothing until its overlay has gone, then a tap sends again', () => {
+    const { screen, sends, overlay } = setUp()
+    screen.content.value = '错字'
+    screen.submit()
+    // a double tap before the overlay shows, and taps on its backdrop while it shows
+    vi.advanceTimersByTime(SHOW_DELAY - 1)
+    screen.submit()
+    vi.advanceTimersByTime(1)
+    expect(overlay.visible.value).toBe(true)
+    vi.advanceTimersByTime(SHOW_LIMIT - 1)
+    screen.submit()
+    expect(sends).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(overlay.visible.value).toBe(false)
+    screen.submit()
+    expect(sends).toHaveLength(2)
+    expect(sends[1]!.report.content).toBe('错字')
+    screen.submit()
+    expect(sends).toHaveLength(2)
+  })
+
+  it.each([
+    { first: { status: 200, text: '{"success":false}' }, overlay: true, popup: undefined },
+    { first: { status: 500, text: '' }, overlay: true, popup: undefined },
+    { first: { error: new TypeError('Failed to fetch') }, overlay: true, popup: undefined },
+    { first: { status: 200, text: '{"success":true}' }, overlay: false, popup: 'sent' },
+  ])('sent again: the first send answering late with $first', ({ first, overlay: stays, popup }) => {
+    const { screen, sends, events, overlay } = setUp()
+    screen.content.value = '错字'
+    screen.submit()
+    vi.advanceTimersByTime(SHOW_DELAY + SHOW_LIMIT)
+    screen.submit()
+    vi.advanceTimersByTime(SHOW_DELAY)
+    sends[0]!.answer(first)
+    // only a taken report ends the overlay of the send in flight, and guards against a third
+    expect(overlay.visible.value).toBe(stays)
+    expect(screen.popup.value).toBe(popup)
+    screen.submit()
+    expect(sends).toHaveLength(2)
+    // the second send taken too: still one thanks and one way back
+    sends[1]!.answer({ status: 200, text: '{"success":true}' })
+    expect(screen.popup.value).toBe('sent')
+    vi.advanceTimersByTime(5000)
+    expect(events.filter((e) => e === 'back')).toEqual(['back'])
   })
 
   it('success shows the thanks and goes back 1000 ms after the answer, also without a tap', () => {

@@ -1,28 +1,30 @@
-import { onScopeDispose, ref, shallowRef } from 'vue'
+import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { readable } from '../../shell/decode'
 import { log } from '../../shell/log'
+import { SHOW_DELAY } from '../../shell/overlay'
 import { decodeAdviceReply, type AdviceOutcome, type AdviceReport } from '../records'
 import type { saveAdviceService } from '../services'
 
 export const TRAY_SIZE = 5
-export const BACK_DELAY = 1000
-export const PICTURE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/jpg']
+const BACK_DELAY = 1000
+const PICTURE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/jpg']
 export const WRONG_TYPE = '上传图片格式只支持:jpg, png, jpeg'
 
-export interface Picture {
+interface Picture {
   file: File
   /** Object URL of the file, shown as the thumbnail; revoked when the picture leaves. */
   url: string
 }
 
-export type Popup = 'empty' | 'sent' | undefined
+type Popup = 'empty' | 'sent' | undefined
 
-export interface DealWrongDeps {
+interface DealWrongDeps {
   params: { id: string; title: string; module: string }
   saveAdvice: typeof saveAdviceService.saveAdvice
   back: () => void
   alert: (text: string) => void
-  overlay: { show(): void; hide(): void }
+  /** The loading overlay; while it shows, its backdrop takes the taps. */
+  overlay: { show(): void; hide(): void; readonly visible: Readonly<Ref<boolean>> }
   thumbs?: { create(file: File): string; revoke(url: string): void }
 }
 
@@ -59,7 +61,10 @@ export function useDealWrong(deps: DealWrongDeps) {
   const content = ref('')
   const pictures = shallowRef<Picture[]>([])
   const popup = ref<Popup>()
+  // the send whose answer counts, and whether it is still unanswered
+  let sends = 0
   let sending = false
+  let tappedAt = 0
   let sent = false
   let ended = false
   let backTimer: ReturnType<typeof setTimeout> | undefined
@@ -84,18 +89,24 @@ export function useDealWrong(deps: DealWrongDeps) {
     pictures.value = pictures.value.filter((_, i) => i !== index)
   }
 
-  function received(outcome: AdviceOutcome) {
-    sending = false
+  function received(outcome: AdviceOutcome, which: number) {
+    // an earlier send answered late (the user sent again once its overlay had gone) counts only
+    // when the server took the report; its refusal must not end the overlay of the later one
+    const latest = which === sends
+    if (latest) sending = false
     if ('error' in outcome) {
       log('err=====' + errorJson(outcome.error))
       return
     }
     // any other status: the overlay stays until its own limit
     if (outcome.status !== 200) return
-    deps.overlay.hide()
     const reading = decodeAdviceReply(json(outcome.text))
-    // an answer that arrives after the user left must not take the article away as well
-    if (!readable(reading) || !reading.value.success || ended) return
+    const taken = readable(reading) && reading.value.success
+    if (latest || taken) deps.overlay.hide()
+    if (!taken) return
+    // one thanks and one way back, whichever send was taken; and an answer that arrives after the
+    // user left must not take the article away as well
+    if (sent || ended) return
     sent = true
     popup.value = 'sent'
     backTimer = setTimeout(() => {
@@ -105,21 +116,28 @@ export function useDealWrong(deps: DealWrongDeps) {
     }, BACK_DELAY)
   }
 
+  /**
+   * A send still guards against a second tap: before its overlay shows, and while it shows. Once
+   * the overlay has gone (its time limit, with no answer) a tap sends again.
+   */
+  const guarded = () => sending && (deps.overlay.visible.value || Date.now() - tappedAt < SHOW_DELAY)
+
   function submit() {
     if (content.value === '') {
       popup.value = 'empty'
       return
     }
-    // one report per tap: before the overlay's backdrop shows, a second tap would send it twice
-    if (sending || sent) return
+    if (sent || guarded()) return
+    const which = ++sends
     sending = true
+    tappedAt = Date.now()
     deps.overlay.show()
     const report: AdviceReport = {
       ...deps.params,
       content: content.value,
       pictures: pictures.value.map((p) => p.file),
     }
-    deps.saveAdvice(report, received)
+    deps.saveAdvice(report, (outcome) => received(outcome, which))
   }
 
   onScopeDispose(() => {

@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { PageBlock } from '../../content/records'
 import { readable, type ReplyDecoder } from '../../shell/decode'
 import { Locals } from '../../shell/locals'
@@ -8,9 +8,9 @@ import type { GSPService } from '../services'
 import type { Open } from '../../shell/routes'
 
 /** The root waits this long before every request it sends. */
-export const ROOT_DELAY = 300
+const ROOT_DELAY = 300
 
-export interface GSPDeps {
+interface GSPDeps {
   /** The category shown; absent on the root screen. */
   gspCode?: string
   getGSP: typeof GSPService.getGSP
@@ -32,9 +32,15 @@ const decodePage: ReplyDecoder<PageBlock<GSPRow>> = (body) => {
 export function useGSP(deps: GSPDeps) {
   const root = deps.gspCode === undefined
   const types = shallowRef<GSPType[]>([])
+  /** The grid comes with the first page: until it, or its failure, has come. */
+  const typesWaiting = ref(true)
   const list = new PagedList<GSPRow, string>(deps.gspCode ?? GSP_ROOT, {
     pageSize: 10,
-    fetch: (pageSize, pageno, code, callback) => deps.getGSP(pageSize, pageno, code, callback),
+    fetch: (pageSize, pageno, code, callback) =>
+      deps.getGSP(pageSize, pageno, code, (ok, body) => {
+        typesWaiting.value = false
+        callback(ok, body)
+      }),
     decode: decodePage,
     stop: 'exceeds',
     tip: 'noRows',
@@ -51,6 +57,7 @@ export function useGSP(deps: GSPDeps) {
   return {
     list,
     types,
+    typesWaiting,
     tapType(type: GSPType): void {
       Locals.set('labelName', type.name)
       deps.open('GSPNext', { gspCode: type.code })

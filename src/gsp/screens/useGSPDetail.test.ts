@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { UNREADABLE } from '../../shell/decode'
 import { Locals } from '../../shell/locals'
-import type { Callback } from '../../shell/request'
+import type { Callback, DocumentCallback } from '../../shell/request'
 import { captureLogs } from '../../shell/testing/console'
 import { useGSPDetail } from './useGSPDetail'
 
 function setUp() {
   const details: Callback[] = []
-  const documents: { url: string; callback: Callback<string> }[] = []
+  const documents: { url: string; callback: DocumentCallback }[] = []
   const open = vi.fn()
   const article = useGSPDetail({
     gspId: '31',

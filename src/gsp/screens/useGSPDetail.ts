@@ -1,16 +1,16 @@
 import { ref } from 'vue'
 import { readable } from '../../shell/decode'
 import { Locals } from '../../shell/locals'
-import type { Callback } from '../../shell/request'
+import type { DocumentCallback } from '../../shell/request'
 import { decodeGSPDocument } from '../records'
 import type { GSPDetailService } from '../services'
 import type { Open } from '../../shell/routes'
 
-export interface GSPDetailDeps {
+interface GSPDetailDeps {
   gspId: string
   getGSPDeatail: typeof GSPDetailService.getGSPDeatail
   /** GET of an HTML document without token (the shell's `getDocument`). */
-  getDocument: (url: string, callback: Callback<string>) => void
+  getDocument: (url: string, callback: DocumentCallback) => void
   open: Open
 }
 
@@ -33,23 +33,33 @@ export function documentAddress(base: string | undefined, path: string): string 
 export function useGSPDetail(deps: GSPDetailDeps) {
   const reportTitle = ref('')
   const html = ref('')
+  /** Until the document, or a failure on the way to it, has come. */
+  const waiting = ref(true)
 
   deps.getGSPDeatail(deps.gspId, (ok, body) => {
-    if (!ok) return
-    // the name is taken before the path is read: without a path the report still has its subject
-    const reading = decodeGSPDocument(body)
-    reportTitle.value = reading.value.name ?? ''
-    if (!readable(reading)) return
-    const address = documentAddress(Locals.get('URL'), reading.value.gspUrl)
-    if (!address) return
+    const address = ok ? addressOf(body) : undefined
+    if (!address) {
+      waiting.value = false
+      return
+    }
     deps.getDocument(address, (fetched, page) => {
+      waiting.value = false
       if (fetched) html.value = page
     })
   })
 
+  function addressOf(body: unknown): string | undefined {
+    // the name is taken before the path is read: without a path the report still has its subject
+    const reading = decodeGSPDocument(body)
+    reportTitle.value = reading.value.name ?? ''
+    if (!readable(reading)) return undefined
+    return documentAddress(Locals.get('URL'), reading.value.gspUrl)
+  }
+
   return {
     reportTitle,
     html,
+    waiting,
     tapPen(): void {
       deps.open('dealWrong', { id: deps.gspId, title: reportTitle.value, module: '5' })
     },

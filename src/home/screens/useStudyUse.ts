@@ -5,11 +5,11 @@ import { decodeHotWords } from '../records'
 import { SearchWordService } from '../services'
 import type { Open } from '../../shell/routes'
 
-export const HOT_CELLS = 8
-export const HOT_DELAY = 1000
+const HOT_CELLS = 8
+const HOT_DELAY = 1000
 const PLACEHOLDER = '请求中'
 
-export type SearchKind = 'product' | 'ill' | 'news'
+type SearchKind = 'product' | 'ill' | 'news'
 
 /** The search menu: prefix, route and parameter of each entry. */
 export const SEARCH_KINDS: ReadonlyArray<{ kind: SearchKind; prefix: string; search: (open: Open, word: string) => void }> = [
@@ -18,7 +18,7 @@ export const SEARCH_KINDS: ReadonlyArray<{ kind: SearchKind; prefix: string; sea
   { kind: 'news', prefix: '搜资讯:', search: (open, word) => open('newsSearch', { newsWord: word }) },
 ]
 
-export interface StudyUseDeps {
+interface StudyUseDeps {
   getWord: typeof SearchWordService.getWord
   open: Open
   scan: () => void
@@ -64,6 +64,10 @@ export function useStudyUse(deps: StudyUseDeps & { active?: Ref<boolean> }) {
     greyWords,
     tapInput() {
       listOpen.value = !listOpen.value
+    },
+    /** The keyboard's search key: shows the kinds to choose from, and searches nothing by itself. */
+    searchKey() {
+      listOpen.value = true
     },
     tapCatcher() {
       listOpen.value = false

@@ -4,9 +4,9 @@ import { decodePrescriptionDetail, type PrescriptionProduct } from '../records'
 import type { dealDetailService } from '../services'
 import type { Open } from '../../shell/routes'
 
-export type ProductLine = PrescriptionProduct
+type ProductLine = PrescriptionProduct
 
-export interface DealDetailDeps {
+interface DealDetailDeps {
   id: string
   getDealDetail: typeof dealDetailService.getDealDetail
   open: Open
@@ -20,8 +20,11 @@ export function useDealDetail(deps: DealDetailDeps) {
   const lines = shallowRef<ProductLine[]>([])
   /** Hidden only when the product list arrived and is empty. */
   const linesShown = ref(true)
+  /** Until the reply, or its failure, has come. */
+  const waiting = ref(true)
 
   deps.getDealDetail(deps.id, (ok, body) => {
+    waiting.value = false
     if (!ok) return
     // the texts are taken before the product list, which may still be unreadable
     const reading = decodePrescriptionDetail(body)
@@ -43,6 +46,7 @@ export function useDealDetail(deps: DealDetailDeps) {
     description,
     lines,
     linesShown,
+    waiting,
     openProduct(line: ProductLine): void {
       deps.open('productDirections', { id: line.skuId, isSku: line.isSku, skuName: line.skuName, skuCommonName: '' })
     },

@@ -6,9 +6,9 @@ import { decodeLabelListPage, diseaseRow, type LabelKind, type SubLabel } from '
 import type { illDatabaseRefreshService, illDatabaseService } from '../services'
 import type { Open } from '../../shell/routes'
 
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 /** The default list hands every page request to its service this long after it starts. */
-export const DEFAULT_DELAY = 300
+const DEFAULT_DELAY = 300
 
 /** The three tabs in order. */
 export const TABS: ReadonlyArray<{ kind: LabelKind; label: string }> = [
@@ -17,22 +17,22 @@ export const TABS: ReadonlyArray<{ kind: LabelKind; label: string }> = [
   { kind: 'bodypart', label: '部位' },
 ]
 
-export interface Label {
+interface Label {
   name: string
   code: string
 }
 
 /** A label group read from its tree, whatever its kind. */
-export interface LabelGroup extends Label {
+interface LabelGroup extends Label {
   subs: Label[]
 }
 
-export interface Filter {
+interface Filter {
   code: string
   kind: LabelKind
 }
 
-export interface IllDatabaseDeps {
+interface IllDatabaseDeps {
   getIllDatabase: typeof illDatabaseService.getIllDatabase
   getFresh: typeof illDatabaseRefreshService.getFresh
   open: Open

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { ref, shallowReactive, shallowRef } from 'vue'
 import { decodeRelatedInformation, type InformationRow } from '../../content/records'
 import type { newsService } from '../../content/services'
 import { readable } from '../../shell/decode'
@@ -21,13 +21,13 @@ import type {
 import type { Open } from '../../shell/routes'
 
 /** The child diseases are asked for this long after entry. */
-export const CHILD_DELAY = 300
+const CHILD_DELAY = 300
 /** Rows of related products and information shown here. */
-export const SHORT_LIST = 5
+const SHORT_LIST = 5
 /** Information type of a disease for the related information. */
 const DISEASE_INFORMATION = 0
 
-export interface SummaryView {
+interface SummaryView {
   id: string
   name: string
   /** The other names, or "无". */
@@ -37,14 +37,14 @@ export interface SummaryView {
   describe: string
 }
 
-export interface Child {
+interface Child {
   id: string
   code: string
   name: string
   openable: boolean
 }
 
-export interface IllDetailFirstDeps {
+interface IllDetailFirstDeps {
   id: string
   code: string
   getIllDetailFirst: typeof illDetailFirstService.getIllDetailFirst
@@ -87,8 +87,11 @@ export function useIllDetailFirst(deps: IllDetailFirstDeps) {
   const children = shallowRef<Child[]>([])
   const news = shallowRef<InformationRow[]>([])
   const newsEmpty = ref(false)
+  /** Each region until its reply, or the reply's failure, has come. */
+  const waiting = shallowReactive({ summary: true, prescriptions: true, news: true, products: true, children: true })
 
   deps.getIllDetailFirst(deps.id, (ok, body) => {
+    waiting.summary = false
     if (!ok) return
     const reading = decodeDiseaseSummary(body)
     if (!readable(reading)) return
@@ -98,6 +101,7 @@ export function useIllDetailFirst(deps: IllDetailFirstDeps) {
   })
 
   deps.getDealFace(deps.id, (ok, body) => {
+    waiting.prescriptions = false
     if (!ok) return
     const reading = decodePrescriptions(body)
     if (!readable(reading)) return
@@ -105,6 +109,7 @@ export function useIllDetailFirst(deps: IllDetailFirstDeps) {
   })
 
   deps.getNew(SHORT_LIST, 1, deps.id, DISEASE_INFORMATION, (ok, body) => {
+    waiting.news = false
     if (!ok) return
     const reading = decodeRelatedInformation(body)
     if (!readable(reading)) return
@@ -114,6 +119,7 @@ export function useIllDetailFirst(deps: IllDetailFirstDeps) {
   })
 
   deps.getIllRelevantProduct(SHORT_LIST, 1, deps.id, (ok, body) => {
+    waiting.products = false
     if (!ok) return
     const reading = decodeRelatedProducts(body)
     if (!readable(reading)) return
@@ -122,6 +128,7 @@ export function useIllDetailFirst(deps: IllDetailFirstDeps) {
 
   setTimeout(() => {
     deps.getIllDetailFirstChild(deps.code, (ok, body) => {
+      waiting.children = false
       if (!ok) return
       const reading = decodeChildDiseases(body)
       if (!readable(reading)) return
@@ -145,6 +152,7 @@ export function useIllDetailFirst(deps: IllDetailFirstDeps) {
     children,
     news,
     newsEmpty,
+    waiting,
     /** Header and description link: the detail reads the name from the local store. */
     openDetail(): void {
       deps.storeName(summary.value.name)

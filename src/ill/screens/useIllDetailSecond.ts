@@ -1,12 +1,12 @@
-import { computed, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { readable } from '../../shell/decode'
 import { decodeDiseaseDetail, type DetailSection } from '../records'
 import type { illDetailSecondService } from '../services'
 import type { Open } from '../../shell/routes'
 
-export type Section = DetailSection
+type Section = DetailSection
 
-export interface IllDetailSecondDeps {
+interface IllDetailSecondDeps {
   id: string
   /** The name stored under `illName` when the screen is built. */
   name: string
@@ -35,8 +35,11 @@ export function useIllDetailSecond(deps: IllDetailSecondDeps) {
   const sections = shallowRef<Section[]>([])
   const icd = computed(() => icdOf(sections.value))
   const keys = computed(() => sections.value.map((section) => section.key))
+  /** Until the reply, or its failure, has come. */
+  const waiting = ref(true)
 
   deps.getIllDetailSecond(deps.id, (ok, body) => {
+    waiting.value = false
     if (!ok) return
     const reading = decodeDiseaseDetail(body)
     if (readable(reading)) sections.value = reading.value.detail
@@ -47,6 +50,7 @@ export function useIllDetailSecond(deps: IllDetailSecondDeps) {
     sections,
     icd,
     keys,
+    waiting,
     correct(): void {
       deps.open('dealWrong', { id: deps.id, title: deps.name, module: 3 })
     },

@@ -5,10 +5,9 @@ import { SEARCH_TYPE } from '../../content/records'
 import { PagedList } from '../../shell/pagedList'
 import { searchLine, type DiseaseLine } from '../lines'
 import { diseaseSearchRow } from '../records'
-import { SEARCH_MAX } from '../../shell/search'
 import type { Open } from '../../shell/routes'
 
-export interface IllSearchDeps {
+interface IllSearchDeps {
   kp: string
   getSearch: typeof SearchService.getSearch
   open: Open
@@ -16,8 +15,8 @@ export interface IllSearchDeps {
 
 /** Disease search results: the loader's base form with search type 0. */
 export function useIllSearch(deps: IllSearchDeps) {
-  // a longer route keyword is still searched whole; the box shows what it can hold
-  const input = ref(deps.kp.slice(0, SEARCH_MAX))
+  // the box holds the whole route keyword; only typing is limited
+  const input = ref(deps.kp)
   const list = new PagedList<DiseaseLine, string>(deps.kp, {
     pageSize: 10,
     fetch: (pageCount, pageno, keyword, callback) =>

@@ -24,11 +24,14 @@ describe('disease search results', () => {
     expect(setUp('').sent.map((s) => s.args)).toEqual([[10, 1, '', 0]])
   })
 
-  it('a route keyword longer than the box is searched whole and boxed to 20 characters', () => {
+  it('a route keyword longer than typing allows is searched and boxed whole, and searched again whole', () => {
     const long = '头痛'.repeat(15)
     const { search, sent } = setUp(long)
     expect(sent[0]!.args[2]).toBe(long)
-    expect(search.input.value).toBe(long.slice(0, 20))
+    expect(search.input.value).toBe(long)
+    sent[0]!.callback(true, { data: { rows: rows(1), total: 1 } })
+    search.search()
+    expect(sent.map((s) => s.args[2])).toEqual([long, long])
   })
 
   it('no match: tip and no endless list; a row opens its summary with d_code', () => {

@@ -4,7 +4,7 @@ import { decodeRelatedProducts, type RelatedProduct } from '../records'
 import type { IllRelevantProductService } from '../services'
 import type { Open } from '../../shell/routes'
 
-export interface ProductRelevantMoreDeps {
+interface ProductRelevantMoreDeps {
   id: string
   getIllRelevantProduct: typeof IllRelevantProductService.getIllRelevantProduct
   open: Open

@@ -9,7 +9,7 @@ import type { Open } from '../../shell/routes'
 
 export const ALL = '全部'
 export const PAGE_SIZE = 10
-export const LIST_FAILURE = '获取健康资讯列表数据'
+const LIST_FAILURE = '获取健康资讯列表数据'
 
 /** A tab of either strip; "全部", "热点" and "最新" have no code. */
 export interface Tab {
@@ -19,7 +19,7 @@ export interface Tab {
 }
 
 /** What the article list shows and pages: the newest list, or one category's list. */
-export interface ListKey {
+interface ListKey {
   isNew: boolean
   code?: string
 }
@@ -53,6 +53,8 @@ export function completePicture(row: ArticleRow): ArticleRow {
 export function useArticleTabs(deps: ArticleTabsDeps, start: ListKey) {
   const first = shallowRef<Tab[]>([])
   const firstShown = ref(false)
+  /** Until the reply that brings the first strip, or its failure, has come. */
+  const firstWaiting = ref(true)
   const firstName = ref('')
   const second = shallowRef<Tab[]>([])
   const secondShown = ref(false)
@@ -97,6 +99,7 @@ export function useArticleTabs(deps: ArticleTabsDeps, start: ListKey) {
     list,
     first,
     firstShown,
+    firstWaiting,
     firstName,
     second,
     secondShown,

@@ -14,11 +14,11 @@ import {
   type Tab,
 } from './useArticleTabs'
 
-export const HOT = '热点'
-export const NEWEST_NAME = '最新'
-export const ROOT = 'ROOT'
+const HOT = '热点'
+const NEWEST_NAME = '最新'
+const ROOT = 'ROOT'
 
-export interface NewsDeps extends ArticleTabsDeps {
+interface NewsDeps extends ArticleTabsDeps {
   getHealthyNews: typeof HealthyNewsService.getHealthyNews
 }
 
@@ -28,7 +28,7 @@ export interface NewsDeps extends ArticleTabsDeps {
  */
 export function useNews(deps: NewsDeps) {
   const core = useArticleTabs(deps, NEWEST)
-  const { list, first, firstShown, firstName, secondName } = core
+  const { list, first, firstShown, firstWaiting, firstName, secondName } = core
   firstName.value = HOT
   /** Code of the last tapped first-level tab; what second-level "全部" loads. */
   const categoryCode = ref<string | undefined>()
@@ -51,7 +51,11 @@ export function useNews(deps: NewsDeps) {
 
   // the hot list comes with the root categories and has no further pages
   const hotSource: ArticleSource = {
-    fetch: (_pageSize, _pageno, _key, callback) => deps.getHealthyNews(ROOT, callback),
+    fetch: (_pageSize, _pageno, _key, callback) =>
+      deps.getHealthyNews(ROOT, (ok, body) => {
+        firstWaiting.value = false
+        callback(ok, body)
+      }),
     decode: hotPage,
     failure: undefined,
   }

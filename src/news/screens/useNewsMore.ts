@@ -6,9 +6,9 @@ import type { newsService, productService } from '../../content/services'
 import type { Open } from '../../shell/routes'
 
 /** The information type that names a product category. */
-export const CATEGORY_TYPE = '2'
+const CATEGORY_TYPE = '2'
 
-export interface NewsMoreDeps {
+interface NewsMoreDeps {
   getProduct: typeof productService.getProduct
   getNew: typeof newsService.getNew
   open: Open

@@ -9,7 +9,7 @@ import { ALL, categoryKey, opensList, PAGE_SIZE, useArticleTabs, type ArticleTab
  */
 export function useNewsNext(deps: ArticleTabsDeps, routeCode: string) {
   const core = useArticleTabs(deps, categoryKey(routeCode))
-  const { list, first, firstShown, firstName, secondName } = core
+  const { list, first, firstShown, firstWaiting, firstName, secondName } = core
   firstName.value = ALL
   /** Code of the last tapped first-level tab other than "全部". */
   const categoryCode = ref<string | undefined>()
@@ -38,6 +38,7 @@ export function useNewsNext(deps: ArticleTabsDeps, routeCode: string) {
 
   // the strip request (page 0, only its children are read), then the first page
   deps.getHealthyNewsTabAndList(true, PAGE_SIZE, 0, routeCode, (ok, body) => {
+    firstWaiting.value = false
     if (!ok) return
     const reading = decodeCategoryStrip(body)
     if (!readable(reading) || reading.value.typeList.length === 0) return

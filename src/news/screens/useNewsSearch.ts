@@ -6,17 +6,17 @@ import type { SearchService } from '../../content/services'
 import { pictureAddress } from '../pictures'
 import { articleSearchRow, type ArticleSearchRow } from '../records'
 import type { Open } from '../../shell/routes'
-import { SEARCH_MAX } from '../../shell/search'
 
 
-export interface NewsSearchDeps {
+interface NewsSearchDeps {
   getSearch: typeof SearchService.getSearch
   open: Open
 }
 
 /** Information search results for a keyword; the search button searches the box's text. */
 export function useNewsSearch(deps: NewsSearchDeps, newsWord: string) {
-  const box = ref(newsWord.slice(0, SEARCH_MAX))
+  // the box holds the whole route keyword; only typing is limited
+  const box = ref(newsWord)
   const list = new PagedList<ArticleSearchRow, string>(newsWord, {
     pageSize: 10,
     fetch: (pageSize, pageno, keyword, callback) => deps.getSearch(pageSize, pageno, keyword, SEARCH_TYPE.information, callback),

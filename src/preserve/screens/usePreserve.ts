@@ -9,7 +9,7 @@ import type { Open } from '../../shell/routes'
 /** Every tab is this wide; the strip is exactly this times the number of types. */
 export const TAB_WIDTH = 100
 
-export interface PreserveDeps {
+interface PreserveDeps {
   getPreserve: typeof PreserveTabService.getPreserve
   getPreserveList: typeof PreserveListService.getPreserveList
   open: Open
@@ -23,8 +23,11 @@ export function usePreserve(deps: PreserveDeps) {
   const types = shallowRef<SymptomType[]>([])
   const selected = ref(0)
   const list = shallowRef<PagedList<SymptomRow, string | undefined> | null>(null)
+  /** Until the types' reply, or its failure, has come. */
+  const typesWaiting = ref(true)
 
   deps.getPreserve(PRESERVE_ROOT, (ok, body) => {
+    typesWaiting.value = false
     if (ok) {
       const reading = decodeSymptomTypes(body)
       if (readable(reading)) types.value = reading.value.typeList
@@ -46,6 +49,7 @@ export function usePreserve(deps: PreserveDeps) {
     types,
     selected,
     list,
+    typesWaiting,
     /** The strip's width in px, once the types are there. */
     stripWidth: () => TAB_WIDTH * types.value.length,
     tapTab(position: number): void {

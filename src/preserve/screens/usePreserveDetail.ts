@@ -4,7 +4,7 @@ import { decodeSymptomDetail, type TreatmentPlan } from '../records'
 import type { PreserveDetailService } from '../services'
 import type { Open } from '../../shell/routes'
 
-export interface PreserveDetailDeps {
+interface PreserveDetailDeps {
   preserveId: string
   /** The screen title: the name stored by the last row tap on the preservation home. */
   title: string
@@ -17,8 +17,11 @@ export function usePreserveDetail(deps: PreserveDetailDeps) {
   const name = ref('')
   const symptom = ref('')
   const plans = shallowRef<TreatmentPlan[]>([])
+  /** Until the reply, or its failure, has come. */
+  const waiting = ref(true)
 
   deps.getPreserveDetail(deps.preserveId, (ok, body) => {
+    waiting.value = false
     if (!ok) return
     // the syndrome is taken before the plans are read: plans that cannot be read leave the head filled
     const reading = decodeSymptomDetail(body)
@@ -34,6 +37,7 @@ export function usePreserveDetail(deps: PreserveDetailDeps) {
     name,
     symptom,
     plans,
+    waiting,
     tapPlan(plan: TreatmentPlan): void {
       deps.open('preserveProduct', { productId: plan.cpresId })
     },

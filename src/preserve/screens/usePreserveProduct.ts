@@ -4,12 +4,12 @@ import { decodePrescription, PRESCRIPTION_SECTIONS } from '../records'
 import type { PreserveProductService } from '../services'
 import type { Open } from '../../shell/routes'
 
-export interface PrescriptionSection {
+interface PrescriptionSection {
   heading: string
   text: string
 }
 
-export interface PreserveProductDeps {
+interface PreserveProductDeps {
   productId: string
   getPreserveProduct: typeof PreserveProductService.getPreserveProduct
   open: Open
@@ -24,8 +24,11 @@ export function usePreserveProduct(deps: PreserveProductDeps) {
   const formula = ref('')
   const sections = shallowRef<PrescriptionSection[]>([])
   const penReady = ref(false)
+  /** Until the reply, or its failure, has come. */
+  const waiting = ref(true)
 
   deps.getPreserveProduct(deps.productId, (ok, body) => {
+    waiting.value = false
     const reading = ok ? decodePrescription(body) : undefined
     // an empty `detail` is a failed request: nothing to show
     const prescription = reading && readable(reading) ? reading.value.detail[0] : undefined
@@ -44,6 +47,7 @@ export function usePreserveProduct(deps: PreserveProductDeps) {
     formula,
     sections,
     penReady,
+    waiting,
     tapPen(): void {
       if (!penReady.value) return
       deps.open('dealWrong', { id: deps.productId, title: name.value, module: '7' })

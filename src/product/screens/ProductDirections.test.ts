@@ -41,7 +41,7 @@ describe('product instructions screen', () => {
   it('folds and unfolds by toggle count; entries jump, a duplicate key to its first section, TOP to the head', async () => {
     vi.stubGlobal('fetch', fakeFetch(() => ({ body: { detail } })).fetch)
     const open = vi.fn()
-    const view = mountScreen(ProductDirections, { id: '77', isSku: '1', skuName: '感冒灵颗粒', skuCommonName: '感冒灵颗粒' }, open)
+    const view = mountScreen(ProductDirections, 'productDirections', { id: '77', isSku: '1', skuName: '感冒灵颗粒', skuCommonName: '感冒灵颗粒' }, open)
     await flushPromises()
     const root = view.wrapper.element
     expect(root.querySelector(`#${TOP_ID}`)!.textContent).toContain('感冒灵颗粒')
@@ -83,7 +83,7 @@ describe('product instructions screen', () => {
   it('after a failure the control still toggles with only TOP, and the pen opens the report', async () => {
     vi.stubGlobal('fetch', fakeFetch(() => ({ status: 500, body: '' })).fetch)
     const open = vi.fn()
-    const view = mountScreen(ProductDirections, { id: '77', isSku: '1', skuName: '处方商品', skuCommonName: '' }, open)
+    const view = mountScreen(ProductDirections, 'productDirections', { id: '77', isSku: '1', skuName: '处方商品', skuCommonName: '' }, open)
     await flushPromises()
     const float = view.float()
     ;(float.querySelector('.contents') as HTMLElement).click()

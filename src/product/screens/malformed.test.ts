@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { Locals } from '../../shell/locals'
+import type { RouteName } from '../../shell/routes'
 import { UNREADABLE } from '../../shell/decode'
 import { captureLogs } from '../../shell/testing/console'
 import { installHost, removeHost } from '../../shell/testing/host'
@@ -16,16 +17,17 @@ import ProductMid from './ProductMid.vue'
 import ProductSonMidWest from './ProductSonMidWest.vue'
 
 /** Each operation on the screen that reads it, with the texts it may log. */
-const screens: Array<{ operation: Operation; screen: Component; params: Record<string, string>; logs: string[] }> = [
-  { operation: 'getMessageByLabelCode.action', screen: ProductMid, params: {}, logs: ['中西成药查询失败"KRD02"'] },
-  { operation: 'getMessageByLabelCode.action', screen: ProductSonMidWest, params: { code: 'L01' }, logs: ['中西成药查询失败"L01"'] },
-  { operation: 'getSkuListByLabelCode.action', screen: ProductListMore, params: { plm: 'LIST-1' }, logs: ['搜索失败"LIST-1"', '查询商品列表失败'] },
-  { operation: 'listData.action', screen: ProductListSearch, params: { pls: '感冒' }, logs: ['搜索失败', '查询商品列表失败'] },
-  { operation: 'getSkuInfoById.action', screen: ProductDecoration, params: { id: '11' }, logs: ['商品简介"11"'] },
-  { operation: 'getInforMationByTypeAndId.action', screen: ProductDecoration, params: { id: '11' }, logs: [] },
+const screens: Array<{ operation: Operation; screen: Component; route: RouteName; params: Record<string, string>; logs: string[] }> = [
+  { operation: 'getMessageByLabelCode.action', screen: ProductMid, route: 'product_mid', params: {}, logs: ['中西成药查询失败"KRD02"'] },
+  { operation: 'getMessageByLabelCode.action', screen: ProductSonMidWest, route: 'productSon_midWest', params: { code: 'L01' }, logs: ['中西成药查询失败"L01"'] },
+  { operation: 'getSkuListByLabelCode.action', screen: ProductListMore, route: 'productList_more', params: { plm: 'LIST-1' }, logs: ['搜索失败"LIST-1"', '查询商品列表失败'] },
+  { operation: 'listData.action', screen: ProductListSearch, route: 'productList_search', params: { pls: '感冒' }, logs: ['搜索失败', '查询商品列表失败'] },
+  { operation: 'getSkuInfoById.action', screen: ProductDecoration, route: 'productDecoration', params: { id: '11' }, logs: ['商品简介"11"'] },
+  { operation: 'getInforMationByTypeAndId.action', screen: ProductDecoration, route: 'productDecoration', params: { id: '11' }, logs: [] },
   {
     operation: 'getSkuDetailById.action',
     screen: ProductDirections,
+    route: 'productDirections',
     params: { id: '11', isSku: '1', skuName: '感冒灵颗粒', skuCommonName: '感冒灵颗粒' },
     logs: ['商品详情"11"'],
   },
@@ -46,7 +48,7 @@ describe('catalogue screens against malformed replies', () => {
     vi.restoreAllMocks()
   })
 
-  it.each(sweep)('$label', async ({ operation, screen, params, logs: allowed, malformed }) => {
+  it.each(sweep)('$label', async ({ operation, screen, route, params, logs: allowed, malformed }) => {
     const server = fakeFetch((url) => {
       if (url.pathname.endsWith(operation)) return malformed
       const other = (Object.keys(SAMPLES) as Operation[]).find((op) => url.pathname.endsWith(op))!
@@ -54,7 +56,7 @@ describe('catalogue screens against malformed replies', () => {
     })
     vi.stubGlobal('fetch', server.fetch)
     const errors: unknown[] = []
-    const view = mountScreen(screen, params, () => {}, (error) => errors.push(error))
+    const view = mountScreen(screen, route, params, () => {}, (error) => errors.push(error))
     await flushPromises()
     await flushPromises()
     expect(server.requests.some((url) => url.pathname.endsWith(operation))).toBe(true)

@@ -1,5 +1,5 @@
 /** What tells the members of the category screen family apart; titles and back controls are in the route entries. */
-export interface CategoryMember<R extends string = string> {
+interface CategoryMember<R extends string = string> {
   route: R
   /** A fixed category code, or the route parameter `code` of a label screen. */
   code: string | { param: 'code' }

@@ -8,9 +8,9 @@ import type { productService } from '../../content/services'
 import type { Open } from '../../shell/routes'
 
 /** Hot products asked for on a category screen. */
-export const HOT_PAGE_SIZE = 5
+const HOT_PAGE_SIZE = 5
 
-export interface CategoryDeps {
+interface CategoryDeps {
   getProduct: typeof productService.getProduct
   open: Open
   /** Writes a display name for the next screen. */
@@ -45,6 +45,8 @@ export function useCategory(settings: CategorySettings, deps: CategoryDeps) {
   const moreShown = ref(settings.moreBefore)
   const noHot = ref(false)
   const noInformation = ref(false)
+  /** Until the reply, or its failure, has come: the regions show their skeletons. */
+  const waiting = ref(true)
 
   function take(body: unknown): void {
     const reading = decodeCategoryPage(body)
@@ -69,6 +71,7 @@ export function useCategory(settings: CategorySettings, deps: CategoryDeps) {
 
   const load = () =>
     deps.getProduct(HOT_PAGE_SIZE, 1, code, (ok, body) => {
+      waiting.value = false
       if (ok) take(body)
     })
   // the timer is not cancelled if the screen is left before it fires
@@ -89,6 +92,7 @@ export function useCategory(settings: CategorySettings, deps: CategoryDeps) {
     moreShown,
     noHot,
     noInformation,
+    waiting,
     tapSearch() {
       handOver.value = search.value
       search.value = ''

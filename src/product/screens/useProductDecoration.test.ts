@@ -99,8 +99,12 @@ describe('product summary', () => {
   it.each([
     { name: 'empty skuInfo', change: { skuInfo: [] }, state: { summary: false, name: '', diseases: 0, labels: 0, diseasePanel: true, sections: [] } },
     { name: 'no skuInfo', change: { skuInfo: undefined }, state: { summary: false, name: '', diseases: 0, labels: 0, diseasePanel: true, sections: [] } },
-    { name: 'no diseaselist', change: { diseaselist: undefined }, state: { summary: true, name: '999感冒灵颗粒', diseases: 0, labels: 0, diseasePanel: true, sections: allSections } },
-    { name: 'no labelList', change: { labelList: undefined, diseaselist: [] }, state: { summary: true, name: '999感冒灵颗粒', diseases: 0, labels: 0, diseasePanel: true, sections: allSections } },
+    // the labels are taken before the panel flag counts the diseases
+    { name: 'no diseaselist', change: { diseaselist: undefined }, state: { summary: true, name: '999感冒灵颗粒', diseases: 0, labels: 1, diseasePanel: true, sections: allSections } },
+    { name: 'diseaselist not a list', change: { diseaselist: 'D005' }, state: { summary: true, name: '999感冒灵颗粒', diseases: 0, labels: 1, diseasePanel: true, sections: allSections } },
+    // the flag is set before the missing labels are noticed
+    { name: 'no labelList', change: { labelList: undefined, diseaselist: [] }, state: { summary: true, name: '999感冒灵颗粒', diseases: 0, labels: 0, diseasePanel: false, sections: allSections } },
+    { name: 'labelList null', change: { labelList: null }, state: { summary: true, name: '999感冒灵颗粒', diseases: 1, labels: 0, diseasePanel: true, sections: allSections } },
   ])('$name: keeps what came before and logs', ({ change, state }) => {
     const { screen, summary } = setUp()
     summary(true, { ...reply(), ...change })

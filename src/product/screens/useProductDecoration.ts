@@ -1,7 +1,8 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowReactive, shallowRef } from 'vue'
 import { Locals, type LocalKey } from '../../shell/locals'
 import { decodeRelatedInformation } from '../../content/records'
-import { readable } from '../../shell/decode'
+import { readable, UNREADABLE } from '../../shell/decode'
+import { log } from '../../shell/log'
 import { decodeProductSummary, type ProductSummary, type TreatableDisease } from '../records'
 import type { productDecorationService } from '../services'
 import type { newsService } from '../../content/services'
@@ -9,27 +10,27 @@ import { PRODUCT_MODULE, type InformationTitle, type LabelTile } from '../lines'
 import type { Open } from '../../shell/routes'
 
 /** Related information rows shown on the summary. */
-export const INFORMATION_PAGE_SIZE = 5
+const INFORMATION_PAGE_SIZE = 5
 /** Information type of a product. */
-export const PRODUCT_INFORMATION = 1
+const PRODUCT_INFORMATION = 1
 
-export interface ProductDecorationDeps {
+interface ProductDecorationDeps {
   getProductDecoration: typeof productDecorationService.getProductDecoration
   getNew: typeof newsService.getNew
   open: Open
   remember?: (key: LocalKey, value: string) => void
 }
 
-export type TreatableEntry = TreatableDisease
+type TreatableEntry = TreatableDisease
 
-export interface ProductSection {
+interface ProductSection {
   heading: string
   content: string
   rich: boolean
 }
 
 /** The short sections of a summary, in the order they show. */
-export const SECTIONS: ReadonlyArray<{ heading: string; field: keyof ProductSummary; rich: boolean }> = [
+const SECTIONS: ReadonlyArray<{ heading: string; field: keyof ProductSummary; rich: boolean }> = [
   { heading: '推荐理由', field: 'skuRecommodReason', rich: true },
   { heading: '禁忌', field: 'taboo', rich: true },
   { heading: '适应症/功能主治', field: 'major', rich: true },
@@ -41,7 +42,7 @@ export const SECTIONS: ReadonlyArray<{ heading: string; field: keyof ProductSumm
 
 /**
  * The product summary: two requests at once, each reply handled on its own. The summary is
- * taken step by step; a missing list stops the taking there and keeps what came before.
+ * taken step by step; an unreadable value stops the taking there and keeps what came before.
  */
 export function useProductDecoration(id: string, deps: ProductDecorationDeps) {
   const remember = deps.remember ?? ((key, value) => Locals.set(key, value))
@@ -53,24 +54,28 @@ export function useProductDecoration(id: string, deps: ProductDecorationDeps) {
   const diseasePanel = ref(true)
   const information = shallowRef<InformationTitle[]>([])
   const noInformation = ref(false)
+  /** Each region until its reply, or the reply's failure, has come. */
+  const waiting = shallowReactive({ summary: true, information: true })
 
   deps.getProductDecoration(id, (ok, body) => {
+    waiting.summary = false
     if (!ok) return
-    // taken in order; an unreadable list stops the taking there and keeps what came before
     const reading = decodeProductSummary(body)
-    const { skuInfo, diseaselist } = reading.value
-    if (skuInfo) {
-      summary.value = skuInfo[0]
-      name.value = skuInfo[0].skuName
-      commonName.value = skuInfo[0].skuCommonName
-    }
-    if (diseaselist) diseases.value = diseaselist
     if (!readable(reading)) return
-    labels.value = reading.value.labelList
-    diseasePanel.value = diseases.value.length > 0
+    const { skuInfo, diseaselist, labelList } = reading.value
+    summary.value = skuInfo[0]
+    name.value = skuInfo[0].skuName
+    commonName.value = skuInfo[0].skuCommonName
+    // the lists are taken as they come; a missing one is first read where the panel flag counts it
+    diseases.value = diseaselist ?? []
+    labels.value = labelList ?? []
+    if (!diseaselist) return log(UNREADABLE)
+    diseasePanel.value = diseaselist.length > 0
+    if (!labelList) log(UNREADABLE)
   })
 
   deps.getNew(INFORMATION_PAGE_SIZE, 1, id, PRODUCT_INFORMATION, (ok, body) => {
+    waiting.information = false
     if (!ok) return
     const reading = decodeRelatedInformation(body)
     if (!readable(reading)) return
@@ -106,6 +111,7 @@ export function useProductDecoration(id: string, deps: ProductDecorationDeps) {
     noInformation,
     head,
     sections,
+    waiting,
     /** The head block opens the instructions, headed with the common name; nothing before the summary. */
     tapHead() {
       const s = summary.value

@@ -5,18 +5,18 @@ import type { productDirectionsService } from '../services'
 import { PRODUCT_MODULE } from '../lines'
 import type { Open } from '../../shell/routes'
 
-export interface DirectionsParams {
+interface DirectionsParams {
   id: string
   isSku: string
   skuName: string
 }
 
-export interface DirectionsDeps {
+interface DirectionsDeps {
   getProductDirections: typeof productDirectionsService.getProductDirections
   open: Open
 }
 
-export type InstructionSection = InstructionEntry
+type InstructionSection = InstructionEntry
 
 /** The text that marks a packaging entry for the head's second line. */
 const SPEC_KEY = '规格'
@@ -25,8 +25,11 @@ const SPEC_KEY = '规格'
 export function useProductDirections(params: DirectionsParams, deps: DirectionsDeps) {
   const entries = shallowRef<InstructionSection[]>([])
   const shownName = ref('')
+  /** Until the reply, or its failure, has come. */
+  const waiting = ref(true)
 
   deps.getProductDirections(params.id, params.isSku, (ok, body) => {
+    waiting.value = false
     if (!ok) return
     const reading = decodeInstructions(body)
     if (!readable(reading)) return
@@ -48,6 +51,7 @@ export function useProductDirections(params: DirectionsParams, deps: DirectionsD
     sections,
     keys,
     specLines,
+    waiting,
     /** Works before the reply too, with the route's name. */
     tapCorrection() {
       deps.open('dealWrong', { id: params.id, title: params.skuName, module: PRODUCT_MODULE })

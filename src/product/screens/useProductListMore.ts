@@ -6,9 +6,9 @@ import { productLine, type ProductLine } from '../lines'
 import type { moreService } from '../services'
 import type { Open } from '../../shell/routes'
 
-export const MORE_PAGE_SIZE = 10
+const MORE_PAGE_SIZE = 10
 
-export interface ProductListMoreDeps {
+interface ProductListMoreDeps {
   getMore: typeof moreService.getMore
   open: Open
 }

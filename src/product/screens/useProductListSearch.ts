@@ -2,23 +2,22 @@ import { ref } from 'vue'
 import { mapped, pageAt } from '../../shell/decode'
 import { PagedList } from '../../shell/pagedList'
 import { productSearchRow } from '../records'
-import { SEARCH_MAX } from '../../shell/search'
 import { searchLine, type ProductLine } from '../lines'
 import { SEARCH_TYPE } from '../../content/records'
 import type { SearchService } from '../../content/services'
 import type { Open } from '../../shell/routes'
 
-export const SEARCH_PAGE_SIZE = 10
+const SEARCH_PAGE_SIZE = 10
 
-export interface ProductListSearchDeps {
+interface ProductListSearchDeps {
   getSearch: typeof SearchService.getSearch
   open: Open
 }
 
 /** Product search results: the base form of the paged list, restarted from the box. */
 export function useProductListSearch(keyword: string, deps: ProductListSearchDeps) {
-  // a longer route keyword is still searched whole; the box shows what it can hold
-  const search = ref(keyword.slice(0, SEARCH_MAX))
+  // the box holds the whole route keyword; only typing is limited
+  const search = ref(keyword)
   const list = new PagedList<ProductLine, string>(keyword, {
     pageSize: SEARCH_PAGE_SIZE,
     fetch: (pageSize, pageno, key, callback) => deps.getSearch(pageSize, pageno, key, SEARCH_TYPE.product, callback),

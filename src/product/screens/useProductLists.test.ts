@@ -53,11 +53,11 @@ describe('product search results', () => {
     expect(open).toHaveBeenCalledWith('productDecoration', { id: '4' })
   })
 
-  it('a route keyword longer than the box is searched whole and boxed to 20 characters', () => {
+  it('a route keyword longer than typing allows is searched and boxed whole', () => {
     const long = '感冒药'.repeat(10)
     const { screen, calls } = search(long)
     expect(calls[0]!.key).toBe(long)
-    expect(screen.search.value).toBe(long.slice(0, 20))
+    expect(screen.search.value).toBe(long)
   })
 
   it('a keyword without results shows the tip; a new search hides it at once and keeps the old rows until its reply', () => {

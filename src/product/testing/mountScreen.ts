@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, provide, ref, type Component } from 'vue'
 import { frameSlotsKey } from '../../shell/bar'
 import type { Entry } from '../../shell/navigation'
-import { plain, type Open } from '../../shell/routes'
+import { plain, type Open, type RouteName } from '../../shell/routes'
 import { provideScreen } from '../../shell/screen'
 
 /**
@@ -11,6 +11,7 @@ import { provideScreen } from '../../shell/screen'
  */
 export function mountScreen(
   screen: Component,
+  route: RouteName,
   params: Record<string, string>,
   open: Open,
   onError: (error: unknown) => void = (error) => {
@@ -21,7 +22,7 @@ export function mountScreen(
   host.innerHTML = '<div id="bar-right-t"></div><div id="float-t"></div>'
   document.body.append(host)
   const scroller = ref<HTMLElement | null>(null)
-  const entry: Entry = { key: 1, route: { name: 'test', params: [], title: '', back: plain, screen }, params, title: '', alive: true, arrival: 'start' }
+  const entry: Entry = { key: 1, route: { name: route, params: Object.keys(params), title: '', back: plain, screen }, params, title: '', alive: true, arrival: 'start' }
   const Frame = defineComponent({
     setup() {
       provideScreen({ entry, active: computed(() => true), scroller, navigation: { open, back: () => {} } })

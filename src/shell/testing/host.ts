@@ -32,3 +32,13 @@ export function installHost(info: FakeHost['info'] = { answer: { token: 't-1', b
 export function removeHost(): void {
   delete window.hostBridge
 }
+
+/**
+ * Lets every call still waiting for the platform run against a host that never answers, then
+ * removes that host: a test that left calls waiting leaves nothing behind for the next.
+ */
+export function drainBridge(): void {
+  window.hostBridge = { exec() {} }
+  document.dispatchEvent(new Event('hostbridgeready'))
+  removeHost()
+}
