@@ -61,10 +61,8 @@ export const raw: Decoder<unknown> = (value) => value
  * loosely typed text column may come; a list or an object is no markup and cannot be read.
  */
 export const html: Decoder<string> = (value, path) => {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  throw new DecodeError(path)
+  if (typeof value === 'object' && value !== null) throw new DecodeError(path)
+  return text(value, path)
 }
 
 /** A finite number; anything else cannot be read. */

@@ -9,7 +9,8 @@ const FORBID_TAGS = [
   'script', 'noscript', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal',
   'form', 'input', 'button', 'select', 'option', 'textarea', 'meta', 'base', 'link', 'style', 'template',
 ]
-const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping', 'background']
+// an SVG animation's begin and end may name any element, by id, whose events start it
+const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping', 'background', 'begin', 'end']
 
 const HTML_NS = 'http://www.w3.org/1999/xhtml'
 const SVG_NS = 'http://www.w3.org/2000/svg'
@@ -128,28 +129,21 @@ function linkRule(node: Element): void {
 
 const prefixed = (id: string) => (id.startsWith(SERVER_ID_PREFIX) ? id : SERVER_ID_PREFIX + id)
 
-// what names other elements by id, which carry the prefix too: lists of ids, one id, `#id`
-const ID_LISTS = new Set([
-  'headers', 'for', 'itemref', 'aria-labelledby', 'aria-describedby', 'aria-owns', 'aria-controls',
-  'aria-flowto', 'aria-details', 'aria-errormessage', 'aria-actions',
-])
-const ID_REFERENCES = new Set(['aria-activedescendant', 'list', 'form', 'popovertarget', 'commandfor', 'interestfor', 'anchor', 'contextmenu'])
+// what names other elements by id, which carry the prefix too: ids (one, or a list) and `#id`;
+// of the others (form, itemref, anchor, interestfor, contextmenu) the sanitiser keeps none
+const ID_REFERENCES = new Set(
+  'for headers list popovertarget commandfor aria-activedescendant aria-labelledby aria-describedby aria-owns aria-controls aria-flowto aria-details aria-errormessage aria-actions'.split(' '),
+)
 const HASH_REFERENCES = new Set(['usemap', 'href', 'xlink:href'])
 // SVG's `url(#id)`
-const URL_ID = /url\(\s*(['"]?)#([^'")\s]+)/g
-const urlIds = (value: string) => value.replace(URL_ID, (_, quote: string, id: string) => `url(${quote}#${prefixed(id)}`)
-// SVG animation timing: `id.click`, `id.begin+1s`, `id.repeat(2)` name the element whose event starts it
-const TIMING_ID = /(^|;)(\s*)([^\s.;+\-()][^\s.;+()]*)\.(?=[a-z])/gi
+const urlIds = (value: string) => value.replace(/url\(\s*(['"]?)#([^'")\s]+)/g, (_, quote: string, id: string) => `url(${quote}#${prefixed(id)}`)
 
 function prefixReferences(node: Element, name: string, value: string): string {
-  if (ID_LISTS.has(name)) return value.split(/\s+/).filter(Boolean).map(prefixed).join(' ')
-  if (ID_REFERENCES.has(name)) return value === '' ? value : prefixed(value)
+  if (ID_REFERENCES.has(name)) return value.split(/\s+/).filter(Boolean).map(prefixed).join(' ')
   // in-page links keep their own target; RichText looks for both forms
   const link = node.namespaceURI === HTML_NS && (node.localName === 'a' || node.localName === 'area')
   if (HASH_REFERENCES.has(name) && value.startsWith('#') && !link) return '#' + prefixed(value.slice(1))
-  if (node.namespaceURI !== SVG_NS) return value
-  if (name === 'begin' || name === 'end') return value.replace(TIMING_ID, (_, start: string, space: string, id: string) => `${start}${space}${prefixed(id)}.`)
-  return urlIds(value)
+  return node.namespaceURI === SVG_NS ? urlIds(value) : value
 }
 
 // a positive tabindex would put server elements before the client's own controls
@@ -205,11 +199,8 @@ export const BUDGET = {
  * its characters, or by its tags, two of which (a start and an end tag) make about one element.
  */
 export function costOf(html: string | null | undefined): number {
-  if (!html) return 0
-  const end = Math.min(html.length, BUDGET.chars)
-  let tags = 0
-  for (let at = html.indexOf('<'); at >= 0 && at < end; at = html.indexOf('<', at + 1)) tags++
-  return Math.min(1, Math.max(end / BUDGET.chars, tags / (2 * BUDGET.elements)))
+  const head = (html ?? '').slice(0, BUDGET.chars)
+  return Math.min(1, Math.max(head.length / BUDGET.chars, (head.split('<').length - 1) / (2 * BUDGET.elements)))
 }
 
 // markup is parsed a piece at a time, so that no piece can do much more than the budget allows
@@ -234,18 +225,14 @@ function overBudget(doc: Document): boolean {
 
 /**
  * Where the character budget cuts `html`: before the last tag that starts within it, or, in a
- * long run of text, between two characters (not inside a surrogate pair or an entity).
+ * long run of text, between two characters (not inside a surrogate pair).
  */
 function charsEnd(html: string): number {
   if (html.length <= BUDGET.chars) return html.length
   const tag = html.lastIndexOf('<', BUDGET.chars)
   if (tag > BUDGET.chars - PIECE) return tag
-  let end = BUDGET.chars
-  const code = html.charCodeAt(end - 1)
-  if (code >= 0xd800 && code <= 0xdbff) end--
-  const amp = html.lastIndexOf('&', end - 1)
-  if (amp > tag && /^&#?\w*$/.test(html.slice(amp, end))) end = amp
-  return end
+  const code = html.charCodeAt(BUDGET.chars - 1)
+  return code >= 0xd800 && code < 0xdc00 ? BUDGET.chars - 1 : BUDGET.chars
 }
 
 /**
@@ -272,16 +259,8 @@ function budgetEnd(html: string): number {
     doc.close()
   }
 }
-
 /** Text of some ten Chinese characters or twenty Latin ones at most: a value or a term, not a sentence. */
-function short(text: string): boolean {
-  let width = 0
-  for (const char of text.trim()) {
-    width += char.charCodeAt(0) >= 0x2e80 ? 2 : 1
-    if (width > 20) return false
-  }
-  return true
-}
+const short = (text: string) => text.trim().replace(/[\u2e80-\uffff]/g, '..').length <= 20
 
 /**
  * Sanitises a fragment, or the body of a whole document, into markup safe for `v-html`. What
@@ -312,11 +291,6 @@ export function sanitize(html: string | null | undefined): string {
   for (const cell of Array.from(body.querySelectorAll('td, th'))) {
     if (short(cell.textContent ?? '')) cell.classList.add('rich-nowrap')
   }
-  if (end < html.length) {
-    const cut = doc.createElement('p')
-    cut.className = 'rich-cut'
-    cut.textContent = '…'
-    body.appendChild(cut)
-  }
+  if (end < html.length) body.insertAdjacentHTML('beforeend', '<p class="rich-cut">…</p>')
   return body.innerHTML
 }
