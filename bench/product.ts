@@ -1,3 +1,4 @@
+import { traced, type TraceEvent } from './trace'
 import type { BenchContext, BenchRow } from './types'
 import { BUDGETS_KB, filesOf, staticClosure } from '../scripts/size-check'
 
@@ -47,16 +48,6 @@ function screenBytes(ctx: BenchContext, source: string): number {
   return filesOf(ctx.manifest, own).reduce((sum, file) => sum + (ctx.chunks.find((c) => c.file === file)?.gzip ?? 0), 0)
 }
 
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { name?: string }
-}
-
 const SCRIPTING = new Set(['EvaluateScript', 'FunctionCall', 'TimerFire', 'EventDispatch', 'RunMicrotasks', 'FireAnimationFrame', 'v8.compile', 'XHRReadyStateChange', 'ParseHTML'])
 const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'HitTest'])
 
@@ -91,23 +82,31 @@ async function appendTimes(ctx: BenchContext): Promise<Array<{ script: number; r
       }),
   )
   await ctx.open(page, '/productList_search/' + encodeURIComponent('颗粒'))
-  const rows = () => page.evaluate(() => document.querySelectorAll('.stack__screen .product').length)
-  // scrolls to the end and resolves when the next page is in the DOM (a mutation observer, not polling)
+  // the rows the list holds: a windowed list tells it on each row it keeps in the page
+  const rows = () =>
+    page.evaluate(() => {
+      const kept = document.querySelector('.stack__screen li[aria-setsize]')
+      return kept ? Number(kept.getAttribute('aria-setsize')) : document.querySelectorAll('.stack__screen .product').length
+    })
+  // scrolls to the end and resolves when the next page is in the list (a mutation observer, not polling)
   const scrollOnce = () =>
     page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
           const el = document.querySelector<HTMLElement>('[data-screen-scroll]')!
-          const before = el.querySelectorAll('.product').length
+          // no named function in here: the bundler would add a helper the page lacks
+          const kept = el.querySelector('li[aria-setsize]')
+          const before = kept ? Number(kept.getAttribute('aria-setsize')) : el.querySelectorAll('.product').length
           const timer = setTimeout(() => reject(new Error(`list stuck at ${before} rows (${el.scrollTop}+${el.clientHeight}/${el.scrollHeight})`)), 30_000)
           const observer = new MutationObserver(() => {
-            if (el.querySelectorAll('.product').length === before) return
+            const now = el.querySelector('li[aria-setsize]')
+            if ((now ? Number(now.getAttribute('aria-setsize')) : el.querySelectorAll('.product').length) === before) return
             observer.disconnect()
             clearTimeout(timer)
             // one frame later the rows are laid out and painted
             requestAnimationFrame(() => setTimeout(resolve, 0))
           })
-          observer.observe(el, { childList: true, subtree: true })
+          observer.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-setsize'] })
           el.scrollTo(0, el.scrollHeight)
         }),
     )
@@ -118,17 +117,7 @@ async function appendTimes(ctx: BenchContext): Promise<Array<{ script: number; r
   for (let i = 0; i < 5; i++) {
     // let the endless list settle after its completion signal before measuring
     await page.waitForTimeout(200)
-    const events: TraceEvent[] = []
-    const collect = ({ value }: { value: object[] }) => void events.push(...(value as TraceEvent[]))
-    cdp.on('Tracing.dataCollected', collect)
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8', transferMode: 'ReportEvents' })
-    await scrollOnce()
-    await cdp.send('Tracing.end')
-    await done
-    cdp.off('Tracing.dataCollected', collect)
-    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-    const own = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid)
+    const own = await traced(cdp, 'devtools.timeline,v8', scrollOnce)
     times.push({ script: covered(own, SCRIPTING), render: covered(own, RENDERING) })
   }
   await page.context().close()

@@ -1,7 +1,8 @@
 /**
  * Prints the client's figures for the production build: sizes, load times at 4× CPU
  * slowdown against the stand-in server, heap; and writes the table into the README.
- * Run with `npm run bench`.
+ * Run with `npm run bench`; `npm run bench -- lists` runs only the modules named, without the
+ * home figures, and leaves the README as it is.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
@@ -33,12 +34,16 @@ function files(dir: string): string[] {
 async function benchModules(): Promise<Array<[string, BenchModule]>> {
   const found: Array<[string, BenchModule]> = []
   for (const file of readdirSync(import.meta.dirname).sort()) {
-    if (!file.endsWith('.ts') || ['run.ts', 'types.ts', 'home.ts'].includes(file) || file.endsWith('.test.ts')) continue
+    if (!file.endsWith('.ts') || ['run.ts', 'types.ts', 'trace.ts', 'home.ts'].includes(file) || file.endsWith('.test.ts')) continue
+    if (only.length > 0 && !only.includes(file.slice(0, -3))) continue
     const module = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as { default: BenchModule }
     found.push([file, module.default])
   }
   return found
 }
+
+/** Module names given on the command line (file names without `.ts`); none runs everything. */
+const only = process.argv.slice(2)
 
 async function main() {
   const startedAt = new Date()
@@ -112,7 +117,7 @@ async function main() {
       rows.push({ name: `${name}: failed (${(error as Error).message.split('\n')[0]})`, value: 0, unit: 'count', target: 'runs', ok: false })
     }
   }
-  await section('home', home)
+  if (only.length === 0) await section('home', home)
   const wholeKb = kb(sizeFigures.find((f) => f.kind === 'client')!.bytes)
   rows.push({ name: 'whole client, JS + CSS (gzip)', value: wholeKb, unit: 'KB', target: `≤ ${BUDGETS_KB.client} KB`, ok: wholeKb <= BUDGETS_KB.client })
   for (const [file, module] of modules) await section(file, module)
@@ -128,6 +133,7 @@ async function main() {
   const missed = rows.filter((r) => r.ok === false)
   const verdict = missed.length === 0 ? 'No target is missed.' : `Missed: ${missed.map((r) => r.name).join('; ')}.`
   console.log(verdict)
+  if (only.length > 0) return
   writeReadme([`Run of ${run}:`, '', '```', ...lines, '```', '', verdict])
   console.log(`table written into ${relative(process.cwd(), README)}`)
 }

@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 /** Budgets in KB of 1024 bytes: today's figures and a small margin, well under the 73 KB of a minimal page of the home screen. */
-export const BUDGETS_KB = { home: 46, screen: 15, client: 110 }
+export const BUDGETS_KB = { home: 46, screen: 15, client: 112 }
 
 /** Bundled into the entry today; if it becomes lazy, its chunk still loads before the hot words. */
 export const HOME_SCREEN = 'src/home/screens/StudyUse.vue'

@@ -12,8 +12,6 @@ interface WaitingScreen {
   skeletons: number
   /** Shown once the replies are in. */
   ready: string
-  /** The heading of an endless list's rows: the endless list shows its own waiting rows. */
-  endless?: string
 }
 
 const SCREENS: WaitingScreen[] = [
@@ -27,13 +25,15 @@ const SCREENS: WaitingScreen[] = [
   { route: 'illDetailFirst', address: '/illDetailFirst/1/JB0001', skeletons: 7, ready: '.ill-first__row' },
   { route: 'illDetailSecond', address: '/illDetailSecond/1', locals: { illName: '感冒' }, skeletons: 3, ready: '.ill-second__title' },
   { route: 'dealDetail', address: '/dealDetail/1', skeletons: 4, ready: '.deal__line' },
-  { route: 'GSP', address: '/GSP', skeletons: 1, ready: '.gsp__type', endless: '文档列表' },
-  { route: 'GSPNext', address: '/GSPNext/G01', locals: { labelName: '药品经营质量管理规范' }, skeletons: 1, ready: '.gsp__type', endless: '文档列表' },
+  // the type tiles, and the endless list's own waiting rows under "文档列表"
+  { route: 'GSP', address: '/GSP', skeletons: 2, ready: '.gsp__type' },
+  { route: 'GSPNext', address: '/GSPNext/G01', locals: { labelName: '药品经营质量管理规范' }, skeletons: 2, ready: '.gsp__type' },
   { route: 'GSPDetail', address: '/GSPDetail/1', skeletons: 2, ready: '.rich p' },
-  { route: 'news', address: '/news', skeletons: 1, ready: '[role="tab"]' },
-  { route: 'newsNext', address: '/newsNext/A01', skeletons: 1, ready: '[role="tab"]' },
+  // the tab strip and the endless list's waiting rows
+  { route: 'news', address: '/news', skeletons: 2, ready: '[role="tab"]' },
+  { route: 'newsNext', address: '/newsNext/A01', skeletons: 2, ready: '[role="tab"]' },
   { route: 'newsDetail', address: '/newsDetail/1', skeletons: 2, ready: '.rich p' },
-  { route: 'preserve', address: '/preserve', skeletons: 1, ready: '[role="tab"]' },
+  { route: 'preserve', address: '/preserve', skeletons: 2, ready: '[role="tab"]' },
   { route: 'preserveDetail', address: '/preserveDetail/1', locals: { preserveName: '脾气虚证' }, skeletons: 3, ready: '.preserve-detail__open' },
   { route: 'preserveProduct', address: '/preserveProduct/101', locals: { preserveName: '脾气虚证' }, skeletons: 3, ready: '.preserve-product__section' },
 ]
@@ -90,10 +90,7 @@ describe.concurrent('regions waiting for their first reply', () => {
     try {
       await expect.poll(async () => (await look(client)).skeletons).toBe(screen.skeletons)
       const waiting = await look(client)
-      expect(
-        waiting.bare.filter((heading) => heading !== screen.endless),
-        'headings with nothing under them',
-      ).toEqual([])
+      expect(waiting.bare, 'headings with nothing under them').toEqual([])
       expect(waiting.spoken).toBe(0)
       expect(waiting.animation).not.toBe('none')
 

@@ -90,7 +90,7 @@ interface BodypartGroup {
  * Reply of `getLabelList`. The list reads `diseaseList` of every page; page 1 is then read on
  * for its label trees, in tab order, so a tree that cannot be read keeps the ones before it.
  */
-interface LabelListPage {
+export interface LabelListPage {
   diseaseList: PageBlock<DiseaseRow>
   officeList: OfficeGroup[]
   peopleList: PeopleGroup[]

@@ -2,10 +2,8 @@
 import type { PageBlock } from '../content/records'
 import { html, raw, record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decode'
 
-export type { PageBlock }
-
 /** One information category of a `typeList`. */
-interface InformationCategory {
+export interface InformationCategory {
   name: string
   code: string
   /** Present and not null when the category has child categories of its own; only tested for that. */

@@ -39,7 +39,16 @@ export type ReplyDecoder<T> = (body: unknown) => Reading<T>
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-const at = (path: string, name: string) => (path ? `${path}.${name}` : name)
+/**
+ * The path of a member below `path`. Decoders get the name of their own value only, and the path
+ * is put together on the way out of an error: a reply of tens of thousands of rows builds no
+ * path for the members that read well.
+ */
+const at = (path: string, member: string) => {
+  if (!path) return member
+  if (!member) return path
+  return member.startsWith('[') ? path + member : `${path}.${member}`
+}
 
 /** Display text: absent and null give "", objects their JSON, anything else its text. Never fails. */
 export const text: Decoder<string> = (value) => {
@@ -73,14 +82,15 @@ export const count: Decoder<number> = (value, path) => {
 
 /** An object read member by member in the order of `shape`; the first unreadable member stops it. */
 export function record<S extends Shape>(shape: S): Decoder<Decoded<S>> {
+  const members = Object.entries(shape)
   return (value, path) => {
     if (!isObject(value)) throw new DecodeError(path)
     const out: Record<string, unknown> = {}
-    for (const [name, decode] of Object.entries(shape)) {
+    for (const [name, decode] of members) {
       try {
-        out[name] = decode(value[name], at(path, name))
+        out[name] = decode(value[name], name)
       } catch (error) {
-        if (error instanceof DecodeError) throw new DecodeError(error.member, out)
+        if (error instanceof DecodeError) throw new DecodeError(at(path, error.member), out)
         throw error
       }
     }
@@ -92,7 +102,17 @@ export function record<S extends Shape>(shape: S): Decoder<Decoded<S>> {
 export function rows<T>(row: Decoder<T>): Decoder<T[]> {
   return (value, path) => {
     if (!Array.isArray(value)) throw new DecodeError(path)
-    return value.filter(isObject).map((entry, i) => row(entry, `${path}[${i}]`))
+    const out: T[] = []
+    for (const entry of value) {
+      if (!isObject(entry)) continue
+      try {
+        out.push(row(entry, ''))
+      } catch (error) {
+        if (error instanceof DecodeError) throw new DecodeError(at(`${path}[${out.length}]`, error.member), error.partial)
+        throw error
+      }
+    }
+    return out
   }
 }
 
@@ -143,12 +163,41 @@ export function readable<T>(
   return reading.ok
 }
 
+/** One page of a paged reply as the list loader takes it. */
+interface ListPage<T, E = never> {
+  rows: T[]
+  total: number
+  /** What the reply brings for the screen besides its page (a tab strip, label trees), read once. */
+  extra?: E
+}
+
+/** The decoder of a paged reply. */
+export type PageDecoder<T, E = never> = ReplyDecoder<ListPage<T, E>>
+
 /** The reply of a paged operation: the page block `{ rows, total }` under `name`. */
-export function pageAt<T>(name: string, row: Decoder<T>): ReplyDecoder<{ rows: T[]; total: number }> {
+export function pageAt<T>(name: string, row: Decoder<T>): PageDecoder<T> {
   const block = page(row)
   const decode = reply((body, path) => {
     if (!isObject(body)) throw new DecodeError(path)
     return block(body[name], name)
   })
   return decode
+}
+
+/**
+ * A paged reply that brings more than its page, read by the reply's own decoder: `split` tells
+ * which member is the page and what the screen's extra is, from whatever was read (so members
+ * read before an unreadable one are still taken).
+ */
+export function pageWith<R, T, E>(
+  decode: ReplyDecoder<R>,
+  split: (value: Partial<R>) => { page: { rows: T[]; total: number } | undefined; extra: E },
+): PageDecoder<T, E> {
+  return (body) => {
+    const reading = decode(body)
+    const { page, extra } = split(reading.value)
+    if (reading.ok && page) return { ok: true, value: { rows: page.rows, total: page.total, extra } }
+    const error = reading.ok ? new DecodeError('') : reading.error
+    return { ok: false, member: error.member || '(reply)', error, value: { ...page, extra } }
+  }
 }

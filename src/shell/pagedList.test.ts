@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PagedList, type PagedListOptions } from './pagedList'
-import { mapped, pageAt, raw, record } from './decode'
+import { mapped, pageAt, pageWith, raw, record, reply, rows, text } from './decode'
 import type { Callback } from './request'
 import { captureLogs } from './testing/console'
 
@@ -205,18 +205,117 @@ describe('paged list loader', () => {
     vi.useRealTimers()
   })
 
-  it('treats every arriving row and reads more of the first page', () => {
+  it('treats every arriving row', () => {
     const server = fakeServer(12)
-    const firstPages: unknown[] = []
-    const list = loader(server, {
-      decode: pageAt('data', mapped(numbered, (row) => ({ ...row, seen: true }))),
-      onFirstPage: (body) => firstPages.push(body),
-    })
+    const list = loader(server, { decode: pageAt('data', mapped(numbered, (row) => ({ ...row, seen: true }))) })
     list.start()
     server.answer()
     scrollToEnd(list, server)
     expect(list.items.every((row) => row.seen)).toBe(true)
-    expect(firstPages).toHaveLength(1)
+  })
+
+  describe('the extra of a first page', () => {
+    // a reply with a strip before its page and a grid after it, as the screens' replies bring them
+    const decodeReply = reply(record({ strip: rows(record({ name: text })), data: record({ rows: rows(numbered), total: raw }), grid: rows(record({ code: text })) }))
+    const decode = pageWith(decodeReply, ({ data, ...extra }) => ({
+      page: data && typeof data.total === 'number' ? { rows: data.rows, total: data.total } : undefined,
+      extra,
+    }))
+    const page = (n: number, more: object = {}) => ({ data: { rows: Array.from({ length: n }, (_, i) => ({ n: i + 1 })), total: 30 }, ...more })
+
+    function extraList() {
+      const taken: Array<{ strip?: Array<{ name: string }>; grid?: Array<{ code: string }> }> = []
+      let reply: (body: unknown) => void = () => {}
+      const list = new PagedList('k', {
+        pageSize: 10,
+        fetch: (_s, _p, _k, callback) => (reply = (body) => callback(true, body)),
+        decode,
+        onFirstPage: (extra) => taken.push(extra),
+      })
+      return { list, taken, reply: (body: unknown) => reply(body) }
+    }
+
+    it.each([
+      { case: 'read whole', body: page(10, { strip: [{ name: 'a' }], grid: [{ code: 'g' }] }), rows: 10, extra: { strip: [{ name: 'a' }], grid: [{ code: 'g' }] }, logged: 0 },
+      { case: 'grid unreadable: rows and strip taken', body: page(10, { strip: [], grid: 'x' }), rows: 10, extra: { strip: [] }, logged: 1 },
+      { case: 'page unreadable: the strip before it still taken', body: { strip: [{ name: 'a' }], data: { rows: 'x' } }, rows: 0, extra: { strip: [{ name: 'a' }] }, logged: 1 },
+      { case: 'strip unreadable: nothing taken', body: page(10, { strip: 'x' }), rows: 0, extra: {}, logged: 1 },
+    ])('$case', ({ body, rows: shown, extra, logged }) => {
+      const { list, taken, reply } = extraList()
+      list.start()
+      reply(body)
+      expect(list.items).toHaveLength(shown)
+      expect(taken).toEqual([extra])
+      expect(logs).toHaveLength(logged)
+    })
+
+    it('is read from first pages only: a later page needs only its rows and total', () => {
+      const { list, taken, reply } = extraList()
+      list.start()
+      reply(page(10, { strip: [], grid: [] }))
+      list.loadMore()
+      reply(page(10, { strip: [] }))
+      expect([list.items.length, taken.length, logs.length]).toEqual([20, 1, 0])
+    })
+  })
+
+  describe('a reply whose handling throws', () => {
+    it.each([
+      { case: 'first page', kind: 'first' as const },
+      { case: 'later page', kind: 'more' as const },
+    ])('$case: the error surfaces, the list is not left loading, a new search goes out', ({ kind }) => {
+      const server = fakeServer(30)
+      const list = loader(server, {
+        decode: pageAt('data', mapped(numbered, (row) => {
+          if (row.n === (kind === 'first' ? 3 : 13)) throw new TypeError('row treatment failed')
+          return row
+        })),
+      })
+      list.start()
+      if (kind === 'more') {
+        server.answer()
+        list.loadMore()
+      }
+      const completions = list.completions
+      expect(() => server.answer()).toThrow('row treatment failed')
+      expect(list.status).not.toBe('loading')
+      expect(list.completions).toBe(kind === 'more' ? completions + 1 : completions)
+      list.restart('again')
+      expect(server.pending.at(-1)!.key).toBe('again')
+    })
+
+    it('also when the extra of a first page is what throws', () => {
+      const server = fakeServer(30)
+      const list = new PagedList<Row, string, boolean>('key', {
+        pageSize: 10,
+        fetch: server.fetch,
+        decode: pageWith(pageAt('data', numbered), ({ rows, total }) => ({ page: rows && total !== undefined ? { rows, total } : undefined, extra: true })),
+        onFirstPage: () => {
+          throw new Error('strip failed')
+        },
+      })
+      list.start()
+      expect(() => server.answer()).toThrow('strip failed')
+      expect(list.items).toHaveLength(10)
+      list.restart('again')
+      expect(server.sent()).toEqual([1, 1])
+    })
+  })
+
+  it('takes pages far larger than asked without spreading them into a call', () => {
+    // more rows than any engine takes as call arguments
+    const many = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ n: from + i }))
+    const answers = [many(0, 300_000), many(300_000, 200_000)]
+    const list = new PagedList<Row, string>('k', {
+      pageSize: 10,
+      fetch: (_s, _p, _k, callback) => callback(true, { data: { rows: answers.shift(), total: 1_000_000 } }),
+      decode: pageAt('data', numbered),
+    })
+    list.start()
+    list.loadMore()
+    expect(list.items).toHaveLength(500_000)
+    expect(list.items[499_999]).toEqual({ n: 499_999 })
+    expect(list.appended).toBe(200_000)
   })
 
   it('tells where it stands: loading, idle, ended', () => {

@@ -1,5 +1,5 @@
-import { shallowReactive } from 'vue'
-import { readable, UNREADABLE, type DecodeError, type ReplyDecoder } from './decode'
+import { shallowReactive, shallowRef } from 'vue'
+import { readable, UNREADABLE, type DecodeError, type PageDecoder } from './decode'
 import { log } from './log'
 import type { Callback } from './request'
 
@@ -17,13 +17,16 @@ type TipRule = 'none' | 'totalZero' | 'noRows'
  */
 type ListStatus = 'idle' | 'loading' | 'paused' | 'ended'
 
-export interface PagedListOptions<T, K> {
+export interface PagedListOptions<T, K, E = never> {
   /** Rows per page, sent with every request. */
   pageSize: number
   /** Sends one page request through the screen's service. */
   fetch: (pageSize: number, pageno: number, key: K, callback: Callback) => void
-  /** Reads a page reply into its rows, as they show (a change to each row as it arrives goes here), and total. */
-  decode: ReplyDecoder<{ rows: T[]; total: number }>
+  /**
+   * Reads a page reply into its rows, as they show (a change to each row as it arrives goes here),
+   * its total and, where the reply brings more for the screen, its extra.
+   */
+  decode: PageDecoder<T, E>
   stop?: StopRule
   tip?: TipRule
   /** Milliseconds before every request; the list counts as loading during the wait. */
@@ -32,11 +35,14 @@ export interface PagedListOptions<T, K> {
   failure?: string
   /** The text logged for an unreadable reply. */
   unreadable?: (error: DecodeError) => string
-  /** Further reading of a successful first page (tab strips, label trees, type grids). */
-  onFirstPage?: (body: unknown) => void
+  /**
+   * Takes the extra of a first page (tab strips, label trees, type grids) as the decoder read it:
+   * also when the reply could not be read whole, with what was read before.
+   */
+  onFirstPage?: (extra: E) => void
 }
 
-interface RestartOptions<T, K> {
+interface RestartOptions<T, K, E = never> {
   /** Empty the items and set the total to 0 at once instead of at the reply. */
   empty?: boolean
   /** With `empty`: whether the endless list shows until the reply (it does by default). */
@@ -49,7 +55,7 @@ interface RestartOptions<T, K> {
   /** Page number to start from; the first request asks for the page after it. */
   page?: number
   /** Another source for this and every later load (operation, reading, rules). */
-  source?: Partial<Omit<PagedListOptions<T, K>, 'pageSize'>>
+  source?: Partial<Omit<PagedListOptions<T, K, E>, 'pageSize'>>
 }
 
 /** A load-more reply without rows is tolerated this many times in a row, then the list ends. */
@@ -62,10 +68,12 @@ type Load = 'first' | 'more'
  * the endless list asks, until the server's total is reached. One request at a time. Its
  * state is its own: screens read it and steer it only through the operations below.
  */
-export class PagedList<T = unknown, K = string> {
-  /** The rows shown, in the order received. */
-  readonly items: readonly T[]
-  private readonly rows: T[]
+export class PagedList<T = unknown, K = string, E = never> {
+  /**
+   * The rows, in the order received. A new array whenever they change, so that whatever shows
+   * them sees the change; never spread into a call (a page may hold tens of thousands of rows).
+   */
+  private readonly rows = shallowRef<readonly T[]>([])
   private readonly state = shallowReactive({
     total: 0,
     /** Number of the page last asked for. */
@@ -73,6 +81,8 @@ export class PagedList<T = unknown, K = string> {
     /** Rows appended by load more since creation or the last restart. */
     appended: 0,
     running: false,
+    /** The request out is for a first page. */
+    first: false,
     /** More rows may exist: the endless list exists only while this is set. */
     more: true,
     paused: false,
@@ -82,15 +92,18 @@ export class PagedList<T = unknown, K = string> {
     completions: 0,
   })
   private currentKey: K
-  private options: PagedListOptions<T, K>
+  private options: PagedListOptions<T, K, E>
   private generation = 0
   private emptyPages = 0
 
-  constructor(key: K, options: PagedListOptions<T, K>) {
+  constructor(key: K, options: PagedListOptions<T, K, E>) {
     this.currentKey = key
     this.options = options
-    this.rows = shallowReactive<T[]>([])
-    this.items = this.rows
+  }
+
+  /** The rows shown, in the order received. */
+  get items(): readonly T[] {
+    return this.rows.value
   }
 
   get key(): K {
@@ -122,6 +135,11 @@ export class PagedList<T = unknown, K = string> {
     return this.state.appended
   }
 
+  /** A first page is on its way and no rows are shown: the time for placeholder rows. */
+  get awaitingFirst(): boolean {
+    return this.state.running && this.state.first && this.rows.value.length === 0
+  }
+
   /** Whether the screen's no-result tip shows. */
   get tipShown(): boolean {
     return this.state.tip
@@ -145,16 +163,16 @@ export class PagedList<T = unknown, K = string> {
   /** Called by the endless list when it asks for more. */
   loadMore(): void {
     // end guard: every row of the total is shown
-    if (this.state.total === this.rows.length) {
+    if (this.state.total === this.rows.value.length) {
       this.state.more = false
       this.complete()
     }
     this.state.asked = true
-    if (this.rows.length > 0) this.load('more')
+    if (this.rows.value.length > 0) this.load('more')
   }
 
   /** Starts over with a new key. A plain restart is dropped while a request is in flight. */
-  restart(key: K, options: RestartOptions<T, K> = {}): void {
+  restart(key: K, options: RestartOptions<T, K, E> = {}): void {
     if (this.state.running && !options.force) {
       this.complete()
       this.state.asked = false
@@ -166,7 +184,7 @@ export class PagedList<T = unknown, K = string> {
     }
     if (options.source) this.options = { ...this.options, ...options.source }
     if (options.empty) {
-      this.rows.splice(0)
+      this.rows.value = []
       this.state.total = 0
       this.state.more = options.endless ?? true
     }
@@ -180,7 +198,11 @@ export class PagedList<T = unknown, K = string> {
 
   /** Puts a changed row in place of a shown one (an article marked as read, say). */
   replace(index: number, row: T): void {
-    if (index >= 0 && index < this.rows.length) this.rows[index] = row
+    const current = this.rows.value
+    if (index < 0 || index >= current.length) return
+    const next = current.slice()
+    next[index] = row
+    this.rows.value = next
   }
 
   /** Holds loading back (the endless list goes) until `resume`; arriving pages do not end the hold. */
@@ -205,6 +227,7 @@ export class PagedList<T = unknown, K = string> {
       return
     }
     this.state.running = true
+    this.state.first = kind === 'first'
     this.fetchPage(kind)
   }
 
@@ -230,34 +253,43 @@ export class PagedList<T = unknown, K = string> {
 
   private handle(kind: Load, ok: boolean, body: unknown): void {
     const { options } = this
-    if (!ok) {
-      if (options.failure !== undefined) log(options.failure)
-      this.state.more = false
-    } else {
+    try {
+      if (!ok) {
+        if (options.failure !== undefined) log(options.failure)
+        this.state.more = false
+        return
+      }
       const reading = options.decode(body)
-      if (readable(reading, options.unreadable ?? (() => UNREADABLE))) {
-        const { rows, total } = reading.value
-        if (kind === 'first') this.takeFirst(rows, total, body)
+      // what was read before an unreadable member is taken: the rows once they and the total are
+      // there, the extra as far as it goes
+      const { rows, total, extra } = reading.value
+      if (rows && total !== undefined) {
+        if (kind === 'first') this.takeFirst(rows, total)
         else this.append(rows)
       }
+      if (kind === 'first' && extra !== undefined) options.onFirstPage?.(extra)
+      // the extra is read from first pages only: a later page with its rows and total is read
+      const taken = kind === 'more' && rows && total !== undefined
+      if (!taken) readable(reading, options.unreadable ?? (() => UNREADABLE))
+    } finally {
+      // whatever the reply or its handling did (an error still surfaces), the list can ask again
+      if (this.state.asked) {
+        this.complete()
+        this.state.asked = false
+      }
+      this.state.running = false
     }
-    if (this.state.asked) {
-      this.complete()
-      this.state.asked = false
-    }
-    this.state.running = false
   }
 
-  private takeFirst(rows: T[], total: number, body: unknown): void {
-    this.rows.splice(0, this.rows.length, ...rows)
+  private takeFirst(rows: T[], total: number): void {
+    this.rows.value = rows
     this.state.total = total
     this.state.more = this.hasMorePages()
     if (this.options.tip === 'totalZero' && total === 0) this.state.tip = true
     if (this.options.tip === 'noRows') this.state.tip = rows.length === 0
-    this.options.onFirstPage?.(body)
   }
 
-  private append(rows: T[]): void {
+  private append(rows: readonly T[]): void {
     if (this.options.tip === 'noRows') this.state.tip = false
     if (rows.length === 0) {
       // a server whose total promises more than it serves would otherwise be asked forever
@@ -265,20 +297,14 @@ export class PagedList<T = unknown, K = string> {
       return
     }
     this.emptyPages = 0
+    // the stop rule holds once appended + page size reaches (or exceeds) the total: the rows up to
+    // that one are taken, at least the first, and the rest of the reply is dropped
     const { pageSize } = this.options
-    const exceeds = this.options.stop === 'exceeds'
-    const batch: T[] = []
-    for (const row of rows) {
-      batch.push(row)
-      this.state.appended++
-      const reached = exceeds
-        ? this.state.appended + pageSize > this.state.total
-        : this.state.appended + pageSize >= this.state.total
-      if (reached) {
-        this.state.more = false
-        break
-      }
-    }
-    this.rows.push(...batch)
+    const beyond = this.options.stop === 'exceeds' ? 1 : 0
+    const needed = Math.max(1, this.state.total + beyond - pageSize - this.state.appended)
+    const taken = Math.min(needed, rows.length)
+    if (taken === needed) this.state.more = false
+    this.state.appended += taken
+    this.rows.value = this.rows.value.concat(taken === rows.length ? rows : rows.slice(0, taken))
   }
 }

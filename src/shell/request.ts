@@ -47,6 +47,11 @@ export function queryString(params: Params, token: string | undefined): string {
  * successful answer. Success is a 2xx status whose body `read` takes (JSON that parses, or
  * for documents any text). Every other outcome is a failure.
  */
+/** Characters of a body beyond which its reading and its handling each get a task of their own. */
+const LARGE_BODY = 1_000_000
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 async function transfer<T>(
   url: string,
   init: RequestInit,
@@ -56,7 +61,12 @@ async function transfer<T>(
   try {
     const response = await fetch(url, init)
     if (response.status < 200 || response.status > 299) return { ok: false }
-    const body = read(await response.text())
+    const text = await response.text()
+    // a body far larger than any page is read, and then handled, each in a task of its own, so
+    // that no single task holds the screen for all of it
+    if (text.length > LARGE_BODY) await nextTask()
+    const body = read(text)
+    if (text.length > LARGE_BODY) await nextTask()
     raise('loading:hide')
     return { ok: true, body }
   } catch {

@@ -1,4 +1,4 @@
-import { computed, inject, provide, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+import { computed, inject, onBeforeUnmount, provide, shallowRef, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { Entry } from './navigation'
 import type { Open, RouteName, ScreenParams } from './routes'
 
@@ -53,8 +53,9 @@ export function useNavigation(): ScreenNavigation {
   return context().navigation
 }
 
+/** The screen's own scroll container; outside a screen (a list mounted alone) there is none. */
 export function useScroller(): Ref<HTMLElement | null> {
-  return context().scroller
+  return inject(key, null)?.scroller ?? shallowRef(null)
 }
 
 /** The title read when the screen was built (fixed or from the local store). */
@@ -74,7 +75,36 @@ function jumpTo(scroller: HTMLElement | null, id: string): void {
   scroller.scrollTop += offset
 }
 
+/** Per screen, the lists that hold entries back: each puts its next step in the page, true while it held some. */
+const heldBack = new WeakMap<ScreenContext, Set<() => boolean>>()
+
+/** A list of this screen that puts its entries in the page a step at a time; a section jump may need them. */
+export function useHeldBack(step: () => boolean): void {
+  const screen = inject(key, null)
+  if (!screen) return
+  const steps = heldBack.get(screen) ?? new Set()
+  heldBack.set(screen, steps)
+  steps.add(step)
+  onBeforeUnmount(() => steps.delete(step))
+}
+
 export function useSectionJump(): (id: string) => void {
-  const scroller = inject(key, null)?.scroller
-  return (id) => jumpTo(scroller?.value ?? null, id)
+  const screen = inject(key, null)
+  const stepAll = () => (screen ? [...(heldBack.get(screen) ?? [])] : []).map((step) => step()).some(Boolean)
+  return (id) => {
+    const attempt = (stepped: boolean) => {
+      const scroller = screen?.scroller.value ?? null
+      if (scroller?.querySelector(`[id="${CSS.escape(id)}"]`)) {
+        if (!stepped) return jumpTo(scroller, id)
+        // a target brought in by the last step: one step more, so that the page goes on below it
+        stepAll()
+        setTimeout(() => jumpTo(screen?.scroller.value ?? null, id), 0)
+        return
+      }
+      // the target may be among entries held back: one more step of each, then look again once
+      // they are in the page, each step a task of its own
+      if (stepAll()) setTimeout(() => attempt(true), 0)
+    }
+    attempt(false)
+  }
 }

@@ -1,6 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import type { PageBlock } from '../../content/records'
-import { readable, type ReplyDecoder } from '../../shell/decode'
+import { pageWith } from '../../shell/decode'
 import { Locals } from '../../shell/locals'
 import { PagedList } from '../../shell/pagedList'
 import { decodeGSPTypeAndList, GSP_ROOT, type GSPRow, type GSPType } from '../records'
@@ -18,12 +17,7 @@ interface GSPDeps {
 }
 
 /** The documents of a reply, taken once they are read, whether or not the grid after them can be. */
-const decodePage: ReplyDecoder<PageBlock<GSPRow>> = (body) => {
-  const reading = decodeGSPTypeAndList(body)
-  if (reading.ok) return { ok: true, value: reading.value.gspList }
-  const { gspList } = reading.value
-  return gspList ? { ok: true, value: gspList } : { ...reading, value: {} }
-}
+const decodePage = pageWith(decodeGSPTypeAndList, ({ gspList, ...grid }) => ({ page: gspList, extra: grid }))
 
 /**
  * One GSP category: its children as a grid (from the first page only) and its documents as
@@ -34,7 +28,7 @@ export function useGSP(deps: GSPDeps) {
   const types = shallowRef<GSPType[]>([])
   /** The grid comes with the first page: until it, or its failure, has come. */
   const typesWaiting = ref(true)
-  const list = new PagedList<GSPRow, string>(deps.gspCode ?? GSP_ROOT, {
+  const list = new PagedList(deps.gspCode ?? GSP_ROOT, {
     pageSize: 10,
     fetch: (pageSize, pageno, code, callback) =>
       deps.getGSP(pageSize, pageno, code, (ok, body) => {
@@ -46,10 +40,8 @@ export function useGSP(deps: GSPDeps) {
     tip: 'noRows',
     delay: root ? ROOT_DELAY : 0,
     failure: '获取gsp标签失败',
-    // the loader hands on the body, not its reading: the grid is read from it once more
-    onFirstPage: (body) => {
-      const reading = decodeGSPTypeAndList(body)
-      if (readable(reading)) types.value = reading.value.typeList
+    onFirstPage: ({ typeList }) => {
+      if (typeList) types.value = typeList
     },
   })
   list.start()

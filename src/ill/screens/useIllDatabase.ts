@@ -1,8 +1,8 @@
 import { computed, shallowRef, ref } from 'vue'
-import { mapped, pageAt, readable } from '../../shell/decode'
+import { mapped, pageAt, pageWith } from '../../shell/decode'
 import { PagedList, type PagedListOptions } from '../../shell/pagedList'
 import { diseaseLine, type DiseaseLine } from '../lines'
-import { decodeLabelListPage, diseaseRow, type LabelKind, type SubLabel } from '../records'
+import { decodeLabelListPage, diseaseRow, type LabelKind, type LabelListPage, type SubLabel } from '../records'
 import type { illDatabaseRefreshService, illDatabaseService } from '../services'
 import type { Open } from '../../shell/routes'
 
@@ -40,6 +40,9 @@ interface IllDatabaseDeps {
   lock?: (locked: boolean) => void
 }
 
+/** The label trees of the default list's first page, as far as they could be read. */
+type Trees = Partial<Omit<LabelListPage, 'diseaseList'>>
+
 const toGroup = (name: string, code: string, secondList: SubLabel[]): LabelGroup => ({
   name,
   code,
@@ -53,27 +56,27 @@ const toGroup = (name: string, code: string, secondList: SubLabel[]): LabelGroup
 export function useIllDatabase(deps: IllDatabaseDeps) {
   const trees = shallowRef<Record<LabelKind, LabelGroup[]>>({ office: [], people: [], bodypart: [] })
 
-  const defaultSource: PagedListOptions<DiseaseLine, Filter | null> = {
+  const defaultSource: PagedListOptions<DiseaseLine, Filter | null, Trees> = {
     pageSize: PAGE_SIZE,
     fetch: (pageCount, pageno, _key, callback) => deps.getIllDatabase(pageCount, pageno, callback),
-    decode: pageAt('diseaseList', mapped(diseaseRow, diseaseLine)),
+    decode: pageWith(decodeLabelListPage, ({ diseaseList, ...trees }) => ({
+      page: diseaseList && { rows: diseaseList.rows.map(diseaseLine), total: diseaseList.total },
+      extra: trees,
+    })),
     stop: 'reaches',
     tip: 'none',
     delay: DEFAULT_DELAY,
-    // the trees come with the first page only and are never reloaded; the list has read the
-    // page itself, and a tree that cannot be read keeps the ones before it
-    onFirstPage: (body) => {
-      const reading = decodeLabelListPage(body)
-      const { officeList, peopleList, bodypartList } = reading.value
+    // the trees come with the first page only and are never reloaded; a tree that cannot be
+    // read keeps the ones before it
+    onFirstPage: ({ officeList, peopleList, bodypartList }) => {
       const taken: Partial<Record<LabelKind, LabelGroup[]>> = {}
       if (officeList) taken.office = officeList.map((g) => toGroup(g.officeName, g.officeCode, g.secondList))
       if (peopleList) taken.people = peopleList.map((g) => toGroup(g.peopleName, g.peopleCode, g.secondList))
       if (bodypartList) taken.bodypart = bodypartList.map((g) => toGroup(g.bodypartName, g.bodypartCode, g.secondList))
       trees.value = { ...trees.value, ...taken }
-      readable(reading)
     },
   }
-  const list = new PagedList<DiseaseLine, Filter | null>(null, defaultSource)
+  const list = new PagedList<DiseaseLine, Filter | null, Trees>(null, defaultSource)
 
   const openPanel = ref<LabelKind | null>(null)
   /** The tree of the open panel as it was held when the panel opened. */

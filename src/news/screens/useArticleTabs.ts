@@ -3,7 +3,7 @@ import { mapped, pageAt, readable } from '../../shell/decode'
 import { PagedList, type PagedListOptions } from '../../shell/pagedList'
 import type { Callback } from '../../shell/request'
 import { pictureAddress } from '../pictures'
-import { articleRow, decodeCategoryStrip, type ArticleRow } from '../records'
+import { articleRow, decodeCategoryStrip, type ArticleRow, type InformationCategory } from '../records'
 import type { HealthyNewsTabAndListService } from '../services'
 import type { Open } from '../../shell/routes'
 
@@ -32,7 +32,12 @@ export interface ArticleTabsDeps {
   open: Open
 }
 
-export type ArticleSource = Partial<Omit<PagedListOptions<ArticleRow, ListKey>, 'pageSize'>>
+/** What a first page may bring besides its rows: the root categories, with the hot list. */
+interface ArticleExtra {
+  typeList?: InformationCategory[]
+}
+
+export type ArticleSource = Partial<Omit<PagedListOptions<ArticleRow, ListKey, ArticleExtra>, 'pageSize'>>
 
 /** A category with children of its own opens a stacked category list instead of loading here. */
 export function opensList(tab: Tab): boolean {
@@ -77,7 +82,7 @@ export function useArticleTabs(deps: ArticleTabsDeps, start: ListKey) {
     showSecond(reading && readable(reading) ? reading.value.typeList : [])
   }
 
-  const listSource: Omit<PagedListOptions<ArticleRow, ListKey>, 'pageSize'> = {
+  const listSource: Omit<PagedListOptions<ArticleRow, ListKey, ArticleExtra>, 'pageSize'> = {
     fetch(pageSize, pageno, key, callback: Callback) {
       const turn = stripWithNext
       stripWithNext = undefined
@@ -93,7 +98,7 @@ export function useArticleTabs(deps: ArticleTabsDeps, start: ListKey) {
     onFirstPage: undefined,
   }
 
-  const list = new PagedList<ArticleRow, ListKey>(start, { pageSize: PAGE_SIZE, ...listSource })
+  const list = new PagedList<ArticleRow, ListKey, ArticleExtra>(start, { pageSize: PAGE_SIZE, ...listSource })
 
   return {
     list,

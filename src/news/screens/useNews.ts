@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import type { ReplyDecoder } from '../../shell/decode'
-import { decodeHealthyNews, type ArticleRow, type PageBlock } from '../records'
+import { pageWith } from '../../shell/decode'
+import { decodeHealthyNews } from '../records'
 import type { HealthyNewsService } from '../services'
 import {
   ALL,
@@ -34,30 +34,26 @@ export function useNews(deps: NewsDeps) {
   const categoryCode = ref<string | undefined>()
 
   /**
-   * The hot list read as a page of the list: the root categories are taken first and stay
-   * taken when the hot rows cannot be read; total 0 keeps the more-data flag clear however
-   * many hot rows come.
+   * The hot list read as a page of the list, the root categories as its extra: they are read
+   * first and stay taken when the hot rows cannot be read; total 0 keeps the more-data flag
+   * clear however many hot rows come.
    */
-  const hotPage: ReplyDecoder<PageBlock<ArticleRow>> = (body) => {
-    const reading = decodeHealthyNews(body)
-    const { typeList } = reading.value
-    if (typeList) {
-      first.value = [{ name: HOT }, { name: NEWEST_NAME }, ...typeList]
-      if (typeList.length > 0) firstShown.value = true
-    }
-    if (!reading.ok) return { ...reading, value: {} }
-    return { ok: true, value: { rows: reading.value.hotList.rows.map(completePicture), total: 0 } }
-  }
-
-  // the hot list comes with the root categories and has no further pages
   const hotSource: ArticleSource = {
     fetch: (_pageSize, _pageno, _key, callback) =>
       deps.getHealthyNews(ROOT, (ok, body) => {
         firstWaiting.value = false
         callback(ok, body)
       }),
-    decode: hotPage,
+    decode: pageWith(decodeHealthyNews, ({ typeList, hotList }) => ({
+      page: hotList && { rows: hotList.rows.map(completePicture), total: 0 },
+      extra: { typeList },
+    })),
     failure: undefined,
+    onFirstPage: ({ typeList }) => {
+      if (!typeList) return
+      first.value = [{ name: HOT }, { name: NEWEST_NAME }, ...typeList]
+      if (typeList.length > 0) firstShown.value = true
+    },
   }
 
   function loadHot(): void {

@@ -1,0 +1,275 @@
+import type { CDPSession, Page, Route } from 'playwright-core'
+import { traced, type TraceEvent } from './trace'
+import type { BenchContext, BenchRow } from './types'
+
+/** Rows held by the product search when a page is appended, its heap taken and it is scrolled. */
+const SIZES = [100, 1000, 5000]
+/** First pages far larger than the 10 rows asked for. */
+const HUGE = [10_000, 40_000, 70_000]
+const CPU = [1, 4]
+const PAGE_SIZE = 10
+const APPENDS = 5
+const SCROLL_FRAMES = 60
+const SCROLL_STEP_PX = 80
+/** The heartbeat's period; a longer gap between beats is time the main thread was blocked. */
+const BEAT_MS = 5
+
+const ROWS = '[data-screen-scroll] .product'
+
+/** Descriptions of different lengths, so that some rows wrap onto a second line. */
+function row(n: number) {
+  const long = n % 4 === 0 ? ' 复方制剂 每盒含十二袋 适用于成人及十二岁以上儿童 饭后温水冲服' : ''
+  return {
+    id: String(n),
+    s_description: `示例商品 ${n} 颗粒 10g×9袋 示例药业${long}`,
+    storeCode: n % 3 ? String(600000 + n) : '',
+    s_store_code: String(600000 + n),
+    displayCodeName: 'A区-01架',
+    s_display_code_name: '',
+    generalAgentCodeName: '华东总代',
+    s_general_agent_code_name: '',
+  }
+}
+
+/** Page `pno` of a search whose first page holds `first` rows; later pages hold what was asked. */
+function body(first: number, pno: number): string {
+  const from = pno === 1 ? 0 : first + (pno - 2) * PAGE_SIZE
+  const length = pno === 1 ? first : PAGE_SIZE
+  return JSON.stringify({ data: { rows: Array.from({ length }, (_, i) => row(from + i + 1)), total: 1_000_000 } })
+}
+
+/** The keyword names the size of its first page: "行5000". */
+const keyword = (first: number) => `行${first}`
+const firstOf = (url: string) => Number(new URL(url).searchParams.get('k')?.slice(1) ?? '10') || 10
+
+interface Held {
+  route: Route
+  pno: number
+  first: number
+}
+
+/** Serves the search; pages after the first are held until released, so an append can be traced alone. */
+async function serve(page: Page, hold: boolean) {
+  const held: Held[] = []
+  const waiters: Array<() => void> = []
+  await page.route(
+    (url) => url.pathname.endsWith('listData.action'),
+    async (route) => {
+      const url = route.request().url()
+      const pno = Number(new URL(url).searchParams.get('pno'))
+      const first = firstOf(url)
+      if (hold && pno > 1) {
+        held.push({ route, pno, first })
+        waiters.splice(0).forEach((w) => w())
+        return
+      }
+      await route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: body(first, pno) })
+    },
+  )
+  return {
+    /** The next held page request, once the list has asked for it. */
+    async next(): Promise<Held> {
+      const deadline = Date.now() + 60_000
+      while (held.length === 0) {
+        if (Date.now() > deadline) throw new Error('the list asked for no further page')
+        await new Promise<void>((resolve) => {
+          waiters.push(resolve)
+          setTimeout(resolve, 1000)
+        })
+      }
+      return held.shift()!
+    },
+    release(h: Held) {
+      return h.route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: body(h.first, h.pno) })
+    },
+  }
+}
+
+/** Top-level tasks and animation frames. */
+const TRACE = 'toplevel,devtools.timeline'
+
+/** Names of a top-level task of the main thread, today's and older. */
+const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
+
+/** The main thread's top-level tasks as [start, end] in ms. */
+const tasks = (events: TraceEvent[]) =>
+  events.filter((e) => e.ph === 'X' && TASKS.has(e.name) && e.dur !== undefined).map((e) => [e.ts / 1000, (e.ts + e.dur!) / 1000] as const)
+
+const busy = (events: TraceEvent[]) => tasks(events).reduce((sum, [a, b]) => sum + (b - a), 0)
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+/** Opens the product search on a keyword whose first page holds `first` rows; resolves once they show. */
+async function openList(ctx: BenchContext, page: Page, first: number): Promise<void> {
+  await ctx.open(page, '/productList_search/' + encodeURIComponent(keyword(first)))
+  await page.locator(ROWS).first().waitFor({ timeout: 120_000 })
+  await page.waitForTimeout(300)
+}
+
+/** KiB of the JS heap and of the DOM's (embedder) heap, after a garbage collection. */
+async function heapKb(cdp: CDPSession): Promise<{ js: number; dom: number }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; embedderHeapUsedSize?: number }
+  return { js: heap.usedSize / 1024, dom: (heap.embedderHeapUsedSize ?? 0) / 1024 }
+}
+
+/** Main-thread time of appending one page at `size` rows: the held reply released, the page handled, laid out, painted. */
+async function appendCost(ctx: BenchContext, size: number, cpu: number): Promise<{ append: number; heap: { js: number; dom: number }; nodes: number; frame: number }> {
+  const { page, cdp } = await ctx.newPage()
+  const server = await serve(page, true)
+  await openList(ctx, page, size)
+  const heap = await heapKb(cdp)
+  const nodes = ((await cdp.send('Memory.getDOMCounters')) as { nodes: number }).nodes
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+
+  // scroll frames: a steady scroll from the top, one step per frame, the main thread's work per frame
+  // a plain string, so no helper of the bundler travels into the page
+  const events = await traced(cdp, TRACE, () =>
+    page.evaluate(`new Promise((resolve) => {
+      const el = document.querySelector('[data-screen-scroll]')
+      let n = 0
+      const tick = () => {
+        el.scrollTop += ${SCROLL_STEP_PX}
+        if (++n < ${SCROLL_FRAMES}) requestAnimationFrame(tick)
+        else requestAnimationFrame(() => setTimeout(resolve, 50))
+      }
+      requestAnimationFrame(tick)
+    })`),
+  )
+  const starts = events.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts / 1000)
+  const perFrame: number[] = []
+  const all = tasks(events)
+  for (let i = 0; i + 1 < starts.length; i++) {
+    const [from, to] = [starts[i]!, starts[i + 1]!]
+    perFrame.push(all.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0))
+  }
+  perFrame.sort((a, b) => a - b)
+  const frame = perFrame[Math.floor(perFrame.length * 0.95)] ?? 0
+
+  // appends at the end of the list
+  await page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('[data-screen-scroll]')!
+    el.scrollTop = el.scrollHeight
+  })
+  const times: number[] = []
+  for (let i = 0; i < APPENDS; i++) {
+    const asked = await server.next()
+    await page.waitForTimeout(300)
+    // from the reply's release until the frame after the rows changed in the page
+    // the promise is kept in the page, not returned: evaluate would wait for it
+    await page.evaluate(`void (window.__appended = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        observer.disconnect()
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+      })
+      observer.observe(document.querySelector('[data-screen-scroll]'), { childList: true, subtree: true, characterData: true })
+    }))`)
+    const trace = await traced(cdp, TRACE, async () => {
+      await server.release(asked)
+      await page.evaluate('window.__appended')
+    })
+    times.push(busy(trace))
+    // keep the end in view, so the list asks again
+    await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-screen-scroll]')!
+      el.scrollTop = el.scrollHeight
+    })
+  }
+  await page.context().close()
+  return { append: median(times), heap, nodes, frame }
+}
+
+/**
+ * The longest time the main thread was blocked, by a heartbeat in the page, from a search whose
+ * first page holds `first` rows until the screen is quiet again; and whether the page threw.
+ */
+async function blocking(ctx: BenchContext, first: number, cpu: number): Promise<{ blocked: number; threw: boolean }> {
+  const { page, cdp } = await ctx.newPage()
+  let threw = false
+  page.on('pageerror', () => (threw = true))
+  await serve(page, false)
+  await openList(ctx, page, PAGE_SIZE)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  await page.evaluate(`(() => {
+    const period = ${BEAT_MS}
+    const beat = { max: 0, last: performance.now(), gaps: [] }
+    window.__beat = beat
+    const tick = () => {
+      const now = performance.now()
+      const gap = now - beat.last - period
+      if (gap > beat.max) beat.max = gap
+      if (gap > 20) beat.gaps.push(Math.round(gap))
+      beat.last = now
+      setTimeout(tick, period)
+    }
+    setTimeout(tick, period)
+  })()`)
+  const box = page.locator('[data-screen-scroll] input')
+  await box.fill(keyword(first))
+  await box.press('Enter')
+  // until the rows of the new search show (or the page has thrown), then two seconds more
+  const deadline = Date.now() + 300_000
+  while (!threw && (await page.locator(ROWS).count()) <= PAGE_SIZE) {
+    if (Date.now() > deadline) throw new Error('the rows of the search never showed')
+    await page.waitForTimeout(250)
+  }
+  await page.waitForTimeout(2000)
+  const blocked = await page.evaluate(() => (window as unknown as { __beat: { max: number } }).__beat.max)
+  await page.context().close()
+  return { blocked, threw }
+}
+
+/** A figure that could not be taken is printed as failed; the others still are. */
+async function taking(rows: BenchRow[], name: string, measure: () => Promise<BenchRow[]>): Promise<void> {
+  try {
+    const taken = await measure()
+    for (const row of taken) console.log(`  ${row.name}: ${Math.round(row.value * 10) / 10} ${row.unit}`)
+    rows.push(...taken)
+  } catch (error) {
+    console.log(`  ${name}: failed (${(error as Error).message.split('\n')[0]})`)
+    rows.push({ name: `${name}: failed (${(error as Error).message.split('\n')[0]})`, value: 0, unit: 'count', target: 'runs', ok: false })
+  }
+}
+
+/** The endless list at 100 / 1 000 / 5 000 rows and first pages of 10 000 / 40 000 / 70 000 rows. */
+export default async function lists(ctx: BenchContext): Promise<BenchRow[]> {
+  const rows: BenchRow[] = []
+  const heaps = new Map<number, { js: number; dom: number }>()
+  for (const cpu of CPU) {
+    for (const size of SIZES) {
+      await taking(rows, `lists: ${size} rows at ${cpu}× CPU`, async () => {
+        const { append, heap, nodes, frame } = await appendCost(ctx, size, cpu)
+        const taken: BenchRow[] = [
+          { name: `lists: page appended at ${size} rows, main thread, ${cpu}× CPU, median of ${APPENDS}`, value: append, unit: 'ms' },
+          { name: `lists: scroll frame at ${size} rows, main thread, ${cpu}× CPU, 95th percentile of ${SCROLL_FRAMES}`, value: frame, unit: 'ms' },
+        ]
+        if (cpu === 1) {
+          heaps.set(size, heap)
+          taken.push(
+            { name: `lists: JS heap at ${size} rows`, value: heap.js / 1024, unit: 'MB' },
+            { name: `lists: DOM heap at ${size} rows`, value: heap.dom / 1024, unit: 'MB' },
+            { name: `lists: DOM nodes at ${size} rows`, value: nodes, unit: 'count' },
+          )
+        }
+        return taken
+      })
+    }
+  }
+  const [thousand, fiveThousand] = [heaps.get(1000), heaps.get(5000)]
+  if (thousand !== undefined && fiveThousand !== undefined) {
+    const perRow = (key: 'js' | 'dom') => ((fiveThousand[key] - thousand[key]) * 1024) / 4000
+    rows.push(
+      { name: 'lists: JS heap per row from 1 000 to 5 000 rows', value: perRow('js'), unit: 'B' },
+      { name: 'lists: DOM heap per row from 1 000 to 5 000 rows', value: perRow('dom'), unit: 'B' },
+    )
+  }
+  for (const cpu of CPU) {
+    for (const first of HUGE) {
+      await taking(rows, `lists: first page of ${first} rows at ${cpu}× CPU`, async () => {
+        const { blocked, threw } = await blocking(ctx, first, cpu)
+        return [{ name: `lists: first page of ${first} rows, longest block, ${cpu}× CPU${threw ? ' (threw)' : ''}`, value: blocked, unit: 'ms' }]
+      })
+    }
+  }
+  return rows
+}
