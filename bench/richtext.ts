@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core'
-import { BUDGET } from '../src/shell/sanitize'
 import type { BenchContext, BenchRow } from './types'
 
 /** What one reply may block the main thread for, at 1× and at 4× CPU. */
@@ -13,19 +12,22 @@ const nested = (open: string, close: string, depth: number) => open.repeat(depth
 /** `[[[…]]]`, written out as text: JSON.stringify itself would overflow the stack on it. */
 const deepList = (depth: number) => '['.repeat(depth) + ']'.repeat(depth)
 const ROW = '<tr><td>5.5-8.0</td><td>体重(kg)</td><td>2.5</td><td>3-4</td></tr>'
-// five elements a row, beside the table, its body and the document's own three
-const ROWS = Math.floor((BUDGET.elements - 5) / 5)
 
-/** The odd article bodies: a JSON value as text, put in for the article's `content`. */
-const HEAVY: Array<[name: string, content: string]> = [
+/**
+ * The odd article bodies: a JSON value as text, put in for the article's `content`. The budget is
+ * read only once the client is built: the client's modules, loaded before, would load Vue's
+ * development compiler for the build (which then keeps the templates' comments).
+ */
+const heavy = ({ chars, elements }: { chars: number; elements: number }): Array<[name: string, content: string]> => [
   ['5 MB of plain paragraphs', JSON.stringify(repeatTo(PARAGRAPH, 5 * 1024 * 1024))],
   ['50 000 nested div', JSON.stringify(nested('<div>', '</div>', 50_000))],
   ['20 000 nested tables', JSON.stringify(nested('<table><tr><td>', '</td></tr></table>', 20_000))],
   ['17 000 nested inline elements', JSON.stringify(nested('<span>', '</span>', 17_000))],
   ['content a 100 000-deep JSON list', deepList(100_000)],
   // what the sanitiser's budget lets through, at its limits
-  [`${BUDGET.chars} characters of paragraphs, at the budget`, JSON.stringify(PARAGRAPH.repeat(Math.floor(BUDGET.chars / PARAGRAPH.length)))],
-  [`${ROWS} table rows of 4 cells, at the budget`, JSON.stringify('<table>' + ROW.repeat(ROWS) + '</table>')],
+  [`${chars} characters of paragraphs, at the budget`, JSON.stringify(PARAGRAPH.repeat(Math.floor(chars / PARAGRAPH.length)))],
+  // five elements a row, beside the table, its body and the document's own three
+  [`${Math.floor((elements - 5) / 5)} table rows of 4 cells, at the budget`, JSON.stringify('<table>' + ROW.repeat(Math.floor((elements - 5) / 5)) + '</table>')],
 ]
 const SIZES: Array<[name: string, bytes: number]> = [
   ['10 KB', 10 * 1024],
@@ -116,6 +118,8 @@ async function arrivalToText(ctx: BenchContext, bytes: number): Promise<number> 
  * long an article of ordinary to huge size takes from its arrival to its text.
  */
 export default async function richtext(ctx: BenchContext): Promise<BenchRow[]> {
+  const { BUDGET } = await import('../src/shell/sanitize')
+  const HEAVY = heavy(BUDGET)
   const rows: BenchRow[] = []
   for (const rate of [1, 4]) {
     for (const [name, content] of HEAVY) {
