@@ -183,13 +183,14 @@ function hook(): void {
 /**
  * What one block of server HTML may hold; beyond any of these it is cut at a tag before the
  * sanitiser parses it, and ends in a line "…". A long package insert is under 100 KB: some
- * 20 000 Chinese characters (three bytes each) in markup of one to three thousand elements,
- * nested some twenty deep. At these limits a block takes about a tenth of a second on a desktop.
+ * 20 000 Chinese characters (three bytes each) in markup of one or two thousand elements (forty
+ * bytes an element at the most), nested some twenty deep. At these limits a block takes a tenth
+ * to a fifth of a second on a desktop.
  */
 export const BUDGET = {
   /** UTF-16 units of markup. */
   chars: 65_536,
-  elements: 3_000,
+  elements: 2_500,
   /** Elements inside one another; the parser's own work grows quadratically some 500 deep. */
   depth: 100,
 }
