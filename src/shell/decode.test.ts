@@ -77,6 +77,12 @@ describe('reply decoders', () => {
     expect(decodeSample({ ...good(), html: value })).toMatchObject({ ok: false, member: 'html' })
   })
 
+  it('a text member too deep to write out cannot be read; the members before it stay', () => {
+    const deep = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000)) as unknown
+    expect(decodeSample({ ...good(), head: deep })).toMatchObject({ ok: false, member: 'head', value: {} })
+    expect(reply(row)({ id: 1, name: deep })).toMatchObject({ ok: false, member: 'name', value: { id: '1' } })
+  })
+
   it('count takes finite numbers only', () => {
     expect(count(0, 'n')).toBe(0)
     for (const value of [NaN, Infinity, '1', null]) expect(() => count(value, 'n')).toThrow('n cannot be read')

@@ -50,10 +50,16 @@ const at = (path: string, member: string) => {
   return member.startsWith('[') ? path + member : `${path}.${member}`
 }
 
-/** Display text: absent and null give "", objects their JSON, anything else its text. Never fails. */
-export const text: Decoder<string> = (value) => {
+/** Display text: absent and null give "", objects their JSON, anything else its text. Fails only on an object too deep to write out. */
+export const text: Decoder<string> = (value, path) => {
   if (value === undefined || value === null) return ''
-  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+  if (typeof value !== 'object') return String(value)
+  try {
+    return JSON.stringify(value)
+  } catch {
+    // nested too deep to be written out: no text a screen could show
+    throw new DecodeError(path)
+  }
 }
 
 /** Text that must be text: any other value cannot be read. */
