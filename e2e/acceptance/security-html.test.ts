@@ -1,5 +1,5 @@
 import { afterAll, describe, inject, it } from 'vitest'
-import { HOSTILE_FRAGMENTS } from '../../src/shell/testing/hostile'
+import { HOSTILE_FRAGMENTS, swallows } from '../../src/shell/testing/hostile'
 import { currentAddress, openClient, topScreen } from '../support/client'
 import { goodReply, places, type Place, type Reply } from './security-places'
 
@@ -22,8 +22,14 @@ function activeMarkup(root: Element): string[] {
   return found
 }
 
-const BATCH = 10
-const batches = Array.from({ length: Math.ceil(HOSTILE_FRAGMENTS.length / BATCH) }, (_, i) => HOSTILE_FRAGMENTS.slice(i * BATCH, (i + 1) * BATCH))
+// the corpus in as few replies as can be: each fragment begins with a paragraph, which takes the
+// parser back to plain HTML whatever the one before left open, so a reply ends only after a
+// fragment that takes what follows it with it
+const batches: string[][] = [[]]
+HOSTILE_FRAGMENTS.forEach((fragment, i) => {
+  batches.at(-1)!.push(fragment)
+  if (swallows(fragment) && i < HOSTILE_FRAGMENTS.length - 1) batches.push([])
+})
 let tried = 0
 afterAll(() => console.log(`hostile fragments tried: ${HOSTILE_FRAGMENTS.length} fragments × ${places.length} places = ${tried}`))
 
@@ -43,8 +49,10 @@ describe.concurrent('server HTML runs nothing', () => {
       if (!['127.0.0.1', 'localhost'].includes(host) && !request.url().startsWith('data:')) away.push(request.url())
     })
     try {
-      for (const [n, batch] of batches.entries()) {
-        const context = `${place.name}, fragments ${n * BATCH + 1}–${n * BATCH + batch.length}`
+      let first = 1
+      for (const batch of batches) {
+        const context = `${place.name}, fragments ${first}–${first + batch.length - 1}`
+        first += batch.length
         const reply = place.put(good, batch.join(''))
         await client.page.unrouteAll({ behavior: 'ignoreErrors' })
         await client.malform(place.operation, { name: context, body: typeof reply === 'string' ? reply : JSON.stringify(reply) })
@@ -53,11 +61,9 @@ describe.concurrent('server HTML runs nothing', () => {
         await client.goto(place.address)
         await client.waitForRequests(place.operation, seen + 1)
         const at = await currentAddress(client.page)
-        // the harmless formatting around the fragments shows
-        await expect(
-          topScreen(client.page).locator('b, em').filter({ hasText: '安全文本' }).first().waitFor({ timeout: 5000 }),
-          context,
-        ).resolves.toBeUndefined()
+        // the harmless formatting before each fragment shows
+        const markers = topScreen(client.page).locator('.rich b').filter({ hasText: '安全文本' })
+        await expect.poll(() => markers.count(), { message: context }).toBe(batch.length)
         // give image errors, animations and refreshes their moment
         await client.page.waitForTimeout(600)
         // taps on what is left of the links and controls do nothing either

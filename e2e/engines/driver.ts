@@ -4,6 +4,8 @@ import type { HostMode } from '../support/host'
 
 export const VIEWPORT = { width: 375, height: 667 }
 
+export type Viewport = { width: number; height: number }
+
 /** One browser tab of any engine, driven the same way. */
 export interface Driver {
   /** Uncaught errors, unhandled rejections and console errors so far, in order. */
@@ -39,7 +41,8 @@ export interface Engine {
   name: string
   /** How far a text may stand from its place in today's Chromium, in px: rounding, not layout. */
   tolerance: number
-  open(): Promise<Driver>
+  /** A tab at the phone size of VIEWPORT; today's Chromium and Chromium 80 open at another when asked. */
+  open(viewport?: Viewport): Promise<Driver>
 }
 
 /** The host the tests install in every engine: the test server's address and token. */
@@ -55,8 +58,8 @@ export function clientAddress(address: string): string {
 }
 
 /** Today's Chromium: the e2e harness's own client, fresh context and all. */
-export async function todayDriver(): Promise<Driver> {
-  const client = await openClient({ viewport: VIEWPORT })
+export async function todayDriver(viewport: Viewport = VIEWPORT): Promise<Driver> {
+  const client = await openClient({ viewport })
   const { page } = client
   const consoleErrors: string[] = []
   const inFlight = new Set<unknown>()

@@ -28,6 +28,10 @@ export interface Step {
 export interface Road {
   name: string
   steps: Step[]
+  /** A phone other than VIEWPORT; only today's Chromium and Chromium 80 open at one. */
+  viewport?: { width: number; height: number }
+  /** How far a text may stand from its place, in px, where the road has a reason for more than an engine's own tolerance. */
+  tolerance?: number
 }
 
 export interface RoadResult {
@@ -155,7 +159,8 @@ const fileName = (text: string) => text.replace(/[^\p{L}\p{N}]+/gu, '-')
 export async function runRoad(road: Road, others: Engine[], pictures: string): Promise<RoadResult> {
   const result: RoadResult = { screens: {}, errors: {} }
   const engines = [TODAY, ...others]
-  const opened = await Promise.allSettled(engines.map((engine) => engine.open()))
+  const viewport = road.viewport ?? VIEWPORT
+  const opened = await Promise.allSettled(engines.map((engine) => (road.viewport ? engine.open(road.viewport) : engine.open())))
   const scratch = mkdtempSync(join(tmpdir(), 'jxjy-engines-'))
   const on = opened.map((o, i) => (o.status === 'fulfilled' ? new Actions(engines[i]!, o.value, scratch) : null))
   const stopped = new Map<string, string>()
@@ -178,7 +183,7 @@ export async function runRoad(road: Road, others: Engine[], pictures: string): P
           result.screens[s.screen]![engine.id] = { failure: failure ?? 'not compared' }
           continue
         }
-        const layout = compareLayouts(s.screen, engine.name, todays.value, theirs.value, VIEWPORT, engine.tolerance)
+        const layout = compareLayouts(s.screen, engine.name, todays.value, theirs.value, viewport, Math.max(engine.tolerance, road.tolerance ?? 0))
         if (layout.moved.length > 0 || layout.extra.length > 0) {
           const name = join(pictures, fileName(`${road.name} - ${s.screen}`))
           const kept = { today: `${name}.${TODAY.id}.png`, other: `${name}.${engine.id}.png` }

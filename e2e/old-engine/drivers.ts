@@ -2,7 +2,7 @@ import puppeteer, { type Request } from 'puppeteer-core'
 import { inject } from 'vitest'
 import { CHROMIUM_ARGS } from '../support/chromium'
 import { testHostScript } from '../support/host'
-import { CLIENT_SCRIPT, clientAddress, hostMode, VIEWPORT, type Driver, type Engine } from '../engines/driver'
+import { CLIENT_SCRIPT, clientAddress, hostMode, VIEWPORT, type Driver, type Engine, type Viewport } from '../engines/driver'
 import { comparison } from '../engines/suite'
 
 function reportRejections(): void {
@@ -24,7 +24,7 @@ const OLD_ARGS = [
  * ends with the driver: a fresh profile for each road (incognito contexts crash this build when
  * it runs as a single process, the way chrome-aws-lambda launches it).
  */
-export async function oldDriver(): Promise<Driver> {
+export async function oldDriver(viewport: Viewport = VIEWPORT): Promise<Driver> {
   const { executablePath, libDir } = inject('oldChromium')
   const browser = await puppeteer.launch({
     executablePath,
@@ -34,7 +34,7 @@ export async function oldDriver(): Promise<Driver> {
     defaultViewport: null,
   })
   const page = await browser.newPage()
-  await page.setViewport({ ...VIEWPORT, deviceScaleFactor: 1, isMobile: false })
+  await page.setViewport({ ...viewport, deviceScaleFactor: 1, isMobile: false })
   await page.evaluateOnNewDocument(testHostScript(hostMode()))
   await page.evaluateOnNewDocument(reportRejections)
   const errors: string[] = []

@@ -16,9 +16,10 @@ const SIZES = [
 ]
 
 /**
- * Texts of the top screen that a box clips without an ellipsis (scroll containers clip only
- * sideways), and tiles or tags that take more than one line (a label tile may take two). A
- * string, so that nothing of the test's compiler travels into the page.
+ * Texts of the top screen that a box clips without an ellipsis (what a container scrolls to in
+ * its own direction is not cut: the screen downwards, a wide table sideways), and tiles or tags
+ * that take more than one line (a label tile may take two). A string, so that nothing of the
+ * test's compiler travels into the page.
  */
 const CUT_TEXTS = `(() => {
   const root = document.querySelector('.stack__screen:not([style*="display: none"])')
@@ -35,14 +36,17 @@ const CUT_TEXTS = `(() => {
     let block = node.parentElement
     while (block !== root && getComputedStyle(block).display === 'inline') block = block.parentElement
     let marked = getComputedStyle(block).textOverflow === 'ellipsis'
+    // beyond a box that scrolls sideways the text stands within it, whatever clips further out
+    let sideways = true
     for (let up = node.parentElement; up && up !== root; up = up.parentElement) {
       const style = getComputedStyle(up)
       if (style.webkitLineClamp !== 'none') marked = true
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
       const box = up.getBoundingClientRect()
       const scrolls = style.overflowY === 'auto' || style.overflowY === 'scroll'
+      if (style.overflowX === 'auto' || style.overflowX === 'scroll') sideways = false
       for (const r of rects) {
-        const out = r.left < box.left - 1 || r.right > box.right + 1 || (!scrolls && (r.top < box.top - 1 || r.bottom > box.bottom + 1))
+        const out = (sideways && (r.left < box.left - 1 || r.right > box.right + 1)) || (!scrolls && (r.top < box.top - 1 || r.bottom > box.bottom + 1))
         if (out && !marked) cut.push(text.slice(0, 16))
       }
     }

@@ -125,6 +125,15 @@ function summaryRecord(p: { id: number; name: string; standard: string; maker: s
   return r
 }
 
+/** A table wider than a phone: six columns of ranges and terms that must not break (示例数据). */
+const DOSAGE_TABLE =
+  '<p>开水冲服。儿童按体重给药，见下表：</p><table border="1"><thead><tr><th>体重(kg)</th><th>年龄</th><th>单次剂量(g)</th>' +
+  '<th>每日次数</th><th>间隔(h)</th><th>日最大量(g)</th></tr></thead><tbody>' +
+  '<tr><td>5.5-8.0</td><td>6-12个月</td><td>1.5-2.0</td><td>2-3</td><td>6-8</td><td>6.0</td></tr>' +
+  '<tr><td>8.1-12.0</td><td>1-2岁</td><td>2.0-3.0</td><td>3</td><td>6-8</td><td>9.0</td></tr>' +
+  '<tr><td>12.1-16.0</td><td>2-4岁</td><td>3.0-4.5</td><td>3</td><td>6-8</td><td>13.5</td></tr>' +
+  '<tr><td>16.1-24.0</td><td>4-7岁</td><td>4.5-6.0</td><td>3</td><td>6-8</td><td>18.0</td></tr></tbody></table>'
+
 function instructions(p: { id: number; name: string; standard: string; maker: string }, n: number): { key: string; value: string }[] {
   const entries = [
     { key: '药品名称', value: `<p>${p.name}</p>` },
@@ -139,6 +148,7 @@ function instructions(p: { id: number; name: string; standard: string; maker: st
     { key: '贮藏', value: '<p>密封，置阴凉干燥处。</p>' },
     { key: '生产企业', value: `<p>${p.maker}（示例）</p>` },
   ]
+  if (p.id === 1001) entries[5] = { key: '用法用量', value: DOSAGE_TABLE }
   if (n === 0) entries.splice(6, 0, { key: '药代动力学', value: '<table border="1"><tr><th>参数</th><th>数值</th></tr><tr><td>达峰时间</td><td>约2小时</td></tr><tr><td>半衰期</td><td>约4小时</td></tr></table>' })
   // the one packaging entry with markup: the head shows such a value as it stands, tags and all
   if (n === 1) entries.splice(4, 1, { key: '包装规格与数量', value: `<p>${p.standard}，每盒1板。</p>` })

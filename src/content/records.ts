@@ -3,8 +3,8 @@
  * them, each with its decoder. Ids and codes are opaque texts to the client.
  */
 import {
+  html,
   lenient,
-  raw,
   record,
   reply,
   rows,
@@ -62,8 +62,8 @@ interface CategoryPage {
   labellist: LabelEntry[] | undefined
   labelCode: string
   informationlist: { rows: InformationRow[] }
-  /** An HTML fragment; absent and null mean there is none, an empty text is one. */
-  labelDesc: unknown
+  /** An HTML fragment; null when it is absent or null (there is none), while an empty text is one. */
+  labelDesc: string | null
 }
 
 export const decodeCategoryPage: ReplyDecoder<CategoryPage> = reply(
@@ -72,7 +72,7 @@ export const decodeCategoryPage: ReplyDecoder<CategoryPage> = reply(
     labellist: lenient(rows(labelEntry)),
     labelCode: text,
     informationlist: record({ rows: rows(informationRow) }),
-    labelDesc: raw,
+    labelDesc: (value, path) => (value === undefined || value === null ? null : html(value, path)),
   }),
 )
 

@@ -69,6 +69,7 @@ describe('ICD badge', () => {
     { name: 'a key only like "ICD"', sections: [s('icd', 'A'), s('ICD ', 'B'), s('ICD码', 'C')], badge: '' },
     { name: 'a value with markup', sections: [s('ICD', '<p>J00 <b>鼻咽炎</b></p>')], badge: 'J00 鼻咽炎' },
     { name: 'an empty ICD value', sections: [s('ICD', '')], badge: '' },
+    { name: 'an ICD value of 50 000 nested div', sections: [s('ICD', '<p>J00</p>' + '<div>'.repeat(50_000) + '深处')], badge: 'J00' },
   ])('$name', ({ sections, badge }) => {
     expect(icdOf(sections)).toBe(badge)
   })

@@ -5,6 +5,7 @@
  */
 import type { PageBlock } from '../content/records'
 import {
+  html,
   mapped,
   page,
   pageAt,
@@ -191,8 +192,8 @@ interface PrescriptionDetail {
 export const decodePrescriptionDetail: ReplyDecoder<PrescriptionDetail> = reply(
   record({
     preName: text,
-    recommdReeasonContent: text,
-    describleContent: text,
+    recommdReeasonContent: html,
+    describleContent: html,
     skuList: optionalRows(record({ skuId: text, isSku: text, skuName: text, standard: text, method: text })),
   }),
 )
@@ -210,7 +211,7 @@ interface DetailReply {
 }
 
 export const decodeDiseaseDetail: ReplyDecoder<DetailReply> = reply(
-  record({ detail: rows(record({ key: text, value: text })) }),
+  record({ detail: rows(record({ key: text, value: html })) }),
 )
 
 /** One related product. */

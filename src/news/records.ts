@@ -1,6 +1,6 @@
 /** Records of the information operations, fields spelled as the server sends them, each with its decoder. */
 import type { PageBlock } from '../content/records'
-import { raw, record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decode'
+import { html, raw, record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decode'
 
 /** One information category of a `typeList`. */
 export interface InformationCategory {
@@ -62,8 +62,8 @@ export const decodeCategoryStrip: ReplyDecoder<Pick<TabAndListReply, 'typeList'>
 export interface InformationArticle {
   title: string
   createdate: string
-  /** An HTML fragment as sent; absent and null show nothing. */
-  content: unknown
+  /** An HTML fragment; absent and null show nothing. */
+  content: string
 }
 
 interface NewDetailReply {
@@ -71,7 +71,7 @@ interface NewDetailReply {
 }
 
 export const decodeNewDetail: ReplyDecoder<NewDetailReply> = reply(
-  record({ detail: record({ title: text, createdate: text, content: raw }) }),
+  record({ detail: record({ title: text, createdate: text, content: html }) }),
 )
 
 /** One row of the information search (search type 4). */

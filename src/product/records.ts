@@ -1,6 +1,6 @@
 /** Records of the catalogue operations, fields spelled as the server sends them, each with its decoder. */
 import { labelEntry, type LabelEntry } from '../content/records'
-import { DecodeError, lenient, record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decode'
+import { DecodeError, html, lenient, record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decode'
 
 /** First element of `skuInfo`. The sections are HTML fragments or texts; absent and null leave a section out. */
 export interface ProductSummary {
@@ -28,10 +28,10 @@ const productSummary: Decoder<ProductSummary> = record({
   storeCode: text,
   displayCodeName: text,
   generalAgentCodeName: text,
-  skuRecommodReason: text,
-  taboo: text,
-  major: text,
-  dosage: text,
+  skuRecommodReason: html,
+  taboo: html,
+  major: html,
+  dosage: html,
   skuOperativeNorm: text,
   skuLicenseNumber: text,
   skuBusinessNname: text,
@@ -81,7 +81,7 @@ interface InstructionReply {
 }
 
 export const decodeInstructions: ReplyDecoder<InstructionReply> = reply(
-  record({ detail: rows(record({ key: text, value: text })) }),
+  record({ detail: rows(record({ key: text, value: html })) }),
 )
 
 /** A row of the product search (type 1); each code in camel case or else its `s_` field. */

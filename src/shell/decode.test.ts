@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { count, lenient, page, pageAt, raw, readable, record, reply, rows, text, UNREADABLE } from './decode'
+import { count, html, lenient, page, pageAt, readable, record, reply, rows, text, UNREADABLE } from './decode'
 import { captureLogs } from './testing/console'
 
 const row = record({ id: text, name: text })
 const decodeSample = reply(
-  record({ head: text, items: rows(row), block: page(row), note: lenient(rows(row)), html: raw }),
+  record({ head: text, items: rows(row), block: page(row), note: lenient(rows(row)), html }),
 )
 const good = () => ({ head: 'H', items: [{ id: 1, name: 'a' }], block: { rows: [], total: 0 }, note: [], html: '<p>' })
 
@@ -55,6 +55,32 @@ describe('reply decoders', () => {
   it('a fault of the client is no unreadable reply: it surfaces', () => {
     const broken = reply(record({ a: () => (undefined as unknown as { x: number }).x }))
     expect(() => broken({ a: 1 })).toThrow(TypeError)
+  })
+
+  it.each([
+    ['<p>药</p>', '<p>药</p>'],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+    [12, '12'],
+    [true, 'true'],
+  ])('an HTML member %j reads as %j', (value, shown) => {
+    expect(decodeSample({ ...good(), html: value })).toMatchObject({ ok: true, value: { html: shown } })
+  })
+
+  it.each([
+    { name: 'a list', value: ['<p>'] },
+    { name: 'an object', value: { p: '药' } },
+    // as JSON.parse gives it; turning it into text would overflow the stack
+    { name: 'a 100 000-deep list', value: JSON.parse('['.repeat(100_000) + ']'.repeat(100_000)) as unknown },
+  ])('an HTML member that is $name cannot be read', ({ value }) => {
+    expect(decodeSample({ ...good(), html: value })).toMatchObject({ ok: false, member: 'html' })
+  })
+
+  it('a text member too deep to write out cannot be read; the members before it stay', () => {
+    const deep = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000)) as unknown
+    expect(decodeSample({ ...good(), head: deep })).toMatchObject({ ok: false, member: 'head', value: {} })
+    expect(reply(row)({ id: 1, name: deep })).toMatchObject({ ok: false, member: 'name', value: { id: '1' } })
   })
 
   it('count takes finite numbers only', () => {

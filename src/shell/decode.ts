@@ -50,10 +50,16 @@ const at = (path: string, member: string) => {
   return member.startsWith('[') ? path + member : `${path}.${member}`
 }
 
-/** Display text: absent and null give "", objects their JSON, anything else its text. Never fails. */
-export const text: Decoder<string> = (value) => {
+/** Display text: absent and null give "", objects their JSON, anything else its text. Fails only on an object too deep to write out. */
+export const text: Decoder<string> = (value, path) => {
   if (value === undefined || value === null) return ''
-  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+  if (typeof value !== 'object') return String(value)
+  try {
+    return JSON.stringify(value)
+  } catch {
+    // nested too deep to be written out: no text a screen could show
+    throw new DecodeError(path)
+  }
 }
 
 /** Text that must be text: any other value cannot be read. */
@@ -62,8 +68,17 @@ export const textOnly: Decoder<string> = (value, path) => {
   return value
 }
 
-/** A value kept as it came (HTML fragments, flags whose presence matters). Never fails. */
+/** A value kept as it came (flags whose presence matters). Never fails. */
 export const raw: Decoder<unknown> = (value) => value
+
+/**
+ * An HTML fragment: absent and null give "" (nothing shown), a number or a flag its text, as a
+ * loosely typed text column may come; a list or an object is no markup and cannot be read.
+ */
+export const html: Decoder<string> = (value, path) => {
+  if (typeof value === 'object' && value !== null) throw new DecodeError(path)
+  return text(value, path)
+}
 
 /** A finite number; anything else cannot be read. */
 export const count: Decoder<number> = (value, path) => {

@@ -21,10 +21,13 @@ export function icdOf(sections: readonly Section[]): string {
   return found ? plainText(found.value) : ''
 }
 
+// a code takes a few characters: what a longer value holds beyond these is not parsed for the badge
+const BADGE_MARKUP = 1_000
+
 /** The text of an HTML fragment, for the badge; parsing runs nothing in it. */
 function plainText(html: string): string {
   if (!/[<&]/.test(html)) return html.trim()
-  return (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '').trim()
+  return (new DOMParser().parseFromString(html.slice(0, BADGE_MARKUP), 'text/html').body.textContent ?? '').trim()
 }
 
 /** The disease detail: titled sections loaded once, with the stored name as heading. */

@@ -136,8 +136,16 @@ describe('category screen', () => {
   it('informationlist without rows stops before the description and flags', () => {
     const { screen, reply } = setUp()
     reply(true, { ...record(), informationlist: { total: 3 } })
-    expect(screen.description.value).toBeUndefined()
+    expect(screen.description.value).toBeNull()
     expect(shown(screen)).toEqual({ ...initial, hot: 2, labels: 2 })
+  })
+
+  it('a description that is no markup cannot be read: what came before it stays, the flags do not change', () => {
+    const { screen, reply } = setUp()
+    reply(true, { ...record(), labelDesc: ['<p>常用药品</p>'] })
+    expect(screen.description.value).toBeNull()
+    expect(shown(screen)).toEqual({ ...initial, hot: 2, labels: 2, information: 1 })
+    expect(logs).toEqual([UNREADABLE])
   })
 
   it.each([

@@ -39,7 +39,7 @@ export function useCategory(settings: CategorySettings, deps: CategoryDeps) {
   const labels = shallowRef<LabelTile[]>([])
   const listCode = ref('')
   const information = shallowRef<InformationTitle[]>([])
-  const description = shallowRef<unknown>(undefined)
+  const description = shallowRef<string | null>(null)
   const descriptionShown = ref(false)
   const labelsShown = ref(false)
   const moreShown = ref(settings.moreBefore)
@@ -54,12 +54,13 @@ export function useCategory(settings: CategorySettings, deps: CategoryDeps) {
     hot.value = (taken.skulist ?? []).map(productLine)
     labels.value = taken.labellist ?? []
     listCode.value = taken.labelCode ?? ''
+    // the information rows come before the description: a description that cannot be read leaves them
+    if (taken.informationlist) information.value = taken.informationlist.rows
     if (!readable(reading)) return
     const page = reading.value
-    information.value = page.informationlist.rows
     description.value = page.labelDesc
     // an empty description still counts as one
-    descriptionShown.value = page.labelDesc !== undefined && page.labelDesc !== null
+    descriptionShown.value = page.labelDesc !== null
     if (!page.labellist) return log(UNREADABLE)
     labelsShown.value = page.labellist.length > 0
     noInformation.value = information.value.length === 0

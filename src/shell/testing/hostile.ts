@@ -126,6 +126,13 @@ export const HOSTILE_FRAGMENTS: string[] = [...scripts, ...handlers, ...urls, ..
   (fragment) => `<p><b>安全文本</b></p>${fragment}<p><em>安全文本</em></p>`,
 )
 
+/**
+ * Whether a fragment takes what follows it with it: an unclosed style or plaintext turns the rest
+ * into text, and the sanitiser drops a noscript with all it holds. Any other fragment ends where
+ * the next begins, so several can go in one reply.
+ */
+export const swallows = (fragment: string): boolean => /<noscript|<mglyph><style|<plaintext/.test(fragment)
+
 /** A 1 × 1 picture that loads without a request. */
 export const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 /** Where planted links lead; the browser tests answer it themselves, nothing leaves the machine. */
