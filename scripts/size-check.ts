@@ -15,7 +15,7 @@ import { gzipSync } from 'node:zlib'
  * 36.2 KB (`HOME_JS_GOAL_KB`, which the bench holds it to); its budget stays at today's figure
  * until the home path is that light again.
  */
-export const BUDGETS_KB = { homeJs: 37, home: 39.5, page: 5.5, screen: 15, client: 112 }
+export const BUDGETS_KB = { homeJs: 37, home: 39.5, page: 5.5, screen: 15, client: 110 }
 export const HOME_JS_GOAL_KB = 36.2
 
 /** Bundled into the entry today; if it becomes lazy, its chunk still loads before the hot words. */
