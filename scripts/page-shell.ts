@@ -201,9 +201,11 @@ export function pageShell(): Plugin {
         chunk.code = `${STYLE_INJECTION}(${JSON.stringify(css.join(''))});\n${chunk.code}`
         chunk.viteMetadata.importedCss.clear()
       }
-      // a lazy chunk is run ahead, at an idle moment (src/shell/prefetch.ts): Chrome then compiles all
-      // of it there, so the first open of its screen does not compile its functions one by one
-      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && !chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+      // Chrome compiles a chunk so marked all at once as it loads, the entry while it streams in: a lazy
+      // chunk is run ahead at an idle moment (src/shell/prefetch.ts), and the entry's code for opening
+      // a screen, which the home screen does not run, is ready too, so the first open of a screen
+      // compiles nothing one function at a time
+      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
     },
     transformIndexHtml: {
       order: 'post',
