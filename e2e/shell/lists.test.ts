@@ -77,6 +77,9 @@ describe('long endless lists', () => {
     await open('行70000')
     await expect.poll(async () => (await rowsInPage())[0]?.text).toBe('示例商品 1')
     expect((await rowsInPage()).length).toBeLessThan(100)
+    // at the top of a first page this long, the end is far away: no further page yet
+    await client.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(pagesAsked('行70000')).toEqual([1])
 
     // one move to the end, far past every row measured so far, stays there and shows the last row
     await scrollTo('end')
