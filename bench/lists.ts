@@ -1,5 +1,5 @@
 import type { CDPSession, Page, Route } from 'playwright-core'
-import { traced, type TraceEvent } from './trace'
+import { traced, untilQuiet, type TraceEvent } from './trace'
 import type { BenchContext, BenchRow } from './types'
 
 /** Rows held by the product search when a page is appended, its heap taken and it is scrolled. */
@@ -11,6 +11,12 @@ const PAGE_SIZE = 10
 const APPENDS = 5
 const SCROLL_FRAMES = 60
 const SCROLL_STEP_PX = 80
+/** Device pixels per CSS pixel of the scroll figures: a desktop's, and the shop phones' (2 to 3). */
+const SCROLL_DPR = [1, 2]
+const SCROLL_METHOD =
+  `lists: scroll frames: the list's scroller moved ${SCROLL_STEP_PX} px a frame from a requestAnimationFrame loop (scrollTop, a main-thread scroll) ` +
+  `for ${SCROLL_FRAMES} frames from the top, once the page is quiet; the figure is the main thread's top-level task time between two animation frames, ` +
+  `from a trace, at ${SCROLL_DPR.join(' and ')} device px per CSS px (at 1 Chromium paints a scroller on the main thread; the shop phones have 2 to 3)`
 /** The heartbeat's period; a longer gap between beats is time the main thread was blocked. */
 const BEAT_MS = 5
 
@@ -104,6 +110,7 @@ async function openList(ctx: BenchContext, page: Page, first: number): Promise<v
   await ctx.open(page, '/productList_search/' + encodeURIComponent(keyword(first)))
   await page.locator(ROWS).first().waitFor({ timeout: 120_000 })
   await page.waitForTimeout(300)
+  await untilQuiet(page)
 }
 
 /** KiB of the JS heap and of the DOM's (embedder) heap, after a garbage collection. */
@@ -113,16 +120,8 @@ async function heapKb(cdp: CDPSession): Promise<{ js: number; dom: number }> {
   return { js: heap.usedSize / 1024, dom: (heap.embedderHeapUsedSize ?? 0) / 1024 }
 }
 
-/** Main-thread time of appending one page at `size` rows: the held reply released, the page handled, laid out, painted. */
-async function appendCost(ctx: BenchContext, size: number, cpu: number): Promise<{ append: number; heap: { js: number; dom: number }; nodes: number; frame: number }> {
-  const { page, cdp } = await ctx.newPage()
-  const server = await serve(page, true)
-  await openList(ctx, page, size)
-  const heap = await heapKb(cdp)
-  const nodes = ((await cdp.send('Memory.getDOMCounters')) as { nodes: number }).nodes
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-
-  // scroll frames: a steady scroll from the top, one step per frame, the main thread's work per frame
+/** The 95th percentile of the main thread's time per frame while the list scrolls from the top, one step a frame. */
+async function scrollFrame(page: Page, cdp: CDPSession): Promise<number> {
   // a plain string, so no helper of the bundler travels into the page
   const events = await traced(cdp, TRACE, () =>
     page.evaluate(`new Promise((resolve) => {
@@ -144,7 +143,36 @@ async function appendCost(ctx: BenchContext, size: number, cpu: number): Promise
     perFrame.push(all.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0))
   }
   perFrame.sort((a, b) => a - b)
-  const frame = perFrame[Math.floor(perFrame.length * 0.95)] ?? 0
+  return perFrame[Math.floor(perFrame.length * 0.95)] ?? 0
+}
+
+/** Back at the top of the list, laid out at `dpr` device px per CSS px, quiet again. */
+async function atTop(page: Page, cdp: CDPSession, dpr: number): Promise<void> {
+  await cdp.send('Emulation.setDeviceMetricsOverride', { width: 375, height: 667, deviceScaleFactor: dpr, mobile: false })
+  await page.evaluate(() => {
+    document.querySelector<HTMLElement>('[data-screen-scroll]')!.scrollTop = 0
+  })
+  await page.waitForTimeout(300)
+}
+
+/**
+ * Main-thread time of appending one page at `size` rows (the held reply released, the page
+ * handled, laid out, painted), the heap, and the scroll frames from the top at each DPR.
+ */
+async function appendCost(ctx: BenchContext, size: number, cpu: number): Promise<{ append: number; heap: { js: number; dom: number }; nodes: number; frames: number[] }> {
+  const { page, cdp } = await ctx.newPage()
+  const server = await serve(page, true)
+  await openList(ctx, page, size)
+  const heap = await heapKb(cdp)
+  const nodes = ((await cdp.send('Memory.getDOMCounters')) as { nodes: number }).nodes
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  const frames: number[] = []
+  for (const dpr of SCROLL_DPR) {
+    await atTop(page, cdp, dpr)
+    frames.push(await scrollFrame(page, cdp))
+  }
+  // the appends as before, at the context's own scale
+  await cdp.send('Emulation.clearDeviceMetricsOverride')
 
   // appends at the end of the list
   await page.evaluate(() => {
@@ -176,7 +204,7 @@ async function appendCost(ctx: BenchContext, size: number, cpu: number): Promise
     })
   }
   await page.context().close()
-  return { append: median(times), heap, nodes, frame }
+  return { append: median(times), heap, nodes, frames }
 }
 
 /**
@@ -234,14 +262,19 @@ async function taking(rows: BenchRow[], name: string, measure: () => Promise<Ben
 /** The endless list at 100 / 1 000 / 5 000 rows and first pages of 10 000 / 40 000 / 70 000 rows. */
 export default async function lists(ctx: BenchContext): Promise<BenchRow[]> {
   const rows: BenchRow[] = []
+  console.log(SCROLL_METHOD)
   const heaps = new Map<number, { js: number; dom: number }>()
   for (const cpu of CPU) {
     for (const size of SIZES) {
       await taking(rows, `lists: ${size} rows at ${cpu}× CPU`, async () => {
-        const { append, heap, nodes, frame } = await appendCost(ctx, size, cpu)
+        const { append, heap, nodes, frames } = await appendCost(ctx, size, cpu)
         const taken: BenchRow[] = [
           { name: `lists: page appended at ${size} rows, main thread, ${cpu}× CPU, median of ${APPENDS}`, value: append, unit: 'ms' },
-          { name: `lists: scroll frame at ${size} rows, main thread, ${cpu}× CPU, 95th percentile of ${SCROLL_FRAMES}`, value: frame, unit: 'ms' },
+          ...SCROLL_DPR.map((dpr, i) => ({
+            name: `lists: scroll frame at ${size} rows, ${dpr === 1 ? '' : `${dpr} px per CSS px, `}main thread, ${cpu}× CPU, 95th percentile of ${SCROLL_FRAMES}`,
+            value: frames[i]!,
+            unit: 'ms' as const,
+          })),
         ]
         if (cpu === 1) {
           heaps.set(size, heap)

@@ -1,4 +1,4 @@
-import { traced, type TraceEvent } from './trace'
+import { traced, untilQuiet, type TraceEvent } from './trace'
 import type { BenchContext, BenchRow } from './types'
 import { BUDGETS_KB, filesOf, staticClosure } from '../scripts/size-check'
 
@@ -112,6 +112,8 @@ async function appendTimes(ctx: BenchContext): Promise<Array<{ script: number; r
     )
   await page.waitForFunction(() => document.querySelectorAll('.stack__screen .product').length >= 10, undefined, { timeout: 30_000 })
   while ((await rows()) < ROWS_BEFORE) await scrollOnce()
+  // the code of the screens a row opens is fetched and run in the background once the requests rest
+  await untilQuiet(page)
 
   const times: Array<{ script: number; render: number }> = []
   for (let i = 0; i < 5; i++) {

@@ -77,6 +77,9 @@ describe('long endless lists', () => {
     await open('行70000')
     await expect.poll(async () => (await rowsInPage())[0]?.text).toBe('示例商品 1')
     expect((await rowsInPage()).length).toBeLessThan(100)
+    // at the top of a first page this long, the end is far away: no further page yet
+    await client.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(pagesAsked('行70000')).toEqual([1])
 
     // one move to the end, far past every row measured so far, stays there and shows the last row
     await scrollTo('end')
@@ -151,8 +154,16 @@ describe('long endless lists', () => {
     await expect.poll(() => held.length).toBeGreaterThan(0)
     await held.shift()!()
     await expect.poll(() => waiting.count()).toBe(0)
-    if (then === 'rows') await expect.poll(() => client.page.locator(ROWS).count()).toBe(30)
-    else await expect.poll(() => client.page.locator(`${TOP} [role="status"]`, { hasText: '亲，搜索不到相关数据' }).count()).toBe(1)
+    if (then === 'rows') {
+      await expect.poll(() => client.page.locator(ROWS).count()).toBe(30)
+      // the spinner of "加载中···" turns only while it can be seen: at the end, where the next page is awaited
+      const turning = () => client.page.locator(`${TOP} .endless__spinner`).evaluate((el) => el.getAnimations().length > 0)
+      await expect.poll(turning).toBe(false)
+      await scrollTo('end')
+      await expect.poll(() => held.length).toBeGreaterThan(0)
+      await expect.poll(turning).toBe(true)
+      await held.shift()!()
+    } else await expect.poll(() => client.page.locator(`${TOP} [role="status"]`, { hasText: '亲，搜索不到相关数据' }).count()).toBe(1)
   })
 
   it('a category reply with 70 000 hot products and label tiles puts a step of each in the page, and more as the user scrolls on', async () => {

@@ -90,8 +90,17 @@ describe('the start', () => {
     const focused = () => page.evaluate(() => ({ text: document.activeElement?.textContent?.trim(), tag: document.activeElement?.tagName, ring: getComputedStyle(document.activeElement!).outlineStyle }))
     await expect.poll(focused).toEqual({ text: '中西成药', tag: 'H1', ring: 'none' })
 
+    // the screen slides in: tap the arrow where it comes to rest
     const back = topScreen(page).getByRole('button', { name: '返回', exact: true })
-    const arrow = (await back.boundingBox())!
+    let arrow = (await back.boundingBox())!
+    await expect
+      .poll(async () => {
+        const before = arrow
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)))
+        arrow = (await back.boundingBox())!
+        return arrow.x === before.x && arrow.y === before.y
+      })
+      .toBe(true)
     await page.touchscreen.tap(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2)
     await expect.poll(() => shownRoute(page)).toBe('studyUse')
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('中西成药')

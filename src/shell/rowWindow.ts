@@ -86,8 +86,9 @@ export function rowHeights() {
 
     /** After the first rows of a list are measured, their mean stands for every row not yet measured. */
     settleEstimate(): void {
+      if (estimated) return
       const measured = heights.filter((h) => h > 0)
-      if (estimated || measured.length === 0) return
+      if (measured.length === 0) return
       estimate = measured.reduce((sum, h) => sum + h, 0) / measured.length
       estimated = true
       valid = 0
