@@ -9,7 +9,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import vue from '@vitejs/plugin-vue'
 import type { Browser, Page } from 'playwright-core'
 import { build } from 'vite'
 import { createServer } from '../server/app'
@@ -171,9 +170,10 @@ async function addressTitle(pages: StartPages, profile: Profile, address: string
 /**
  * In the page: taps the home entry and times the next screen: its title and its content in the
  * document (seen as the change happens, so the figure is the work it took, not the frame it
- * landed in), and the end of its first frame's rendering.
+ * landed in), and the end of its first frame's rendering. A dry run only looks, without tapping:
+ * the probe's own code is then compiled before the first open, which would otherwise pay for it.
  */
-function tapEntry({ label, title: expected }: { label: string; title: string }): Promise<{ title: number; built: number; frame: number }> {
+function tapEntry({ label, title: expected, dry = false }: { label: string; title: string; dry?: boolean }): Promise<{ title: number; built: number; frame: number }> {
   const home = document.querySelector('.stack__screen[data-route="studyUse"]')!
   const entry = [...home.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === label)!
   return new Promise((done) => {
@@ -194,9 +194,21 @@ function tapEntry({ label, title: expected }: { label: string; title: string }):
     const observer = new MutationObserver(look)
     observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
     const start = performance.now()
+    if (dry) {
+      look()
+      observer.disconnect()
+      done({ title: 0, built: 0, frame: 0 })
+      return
+    }
     entry.click()
     look()
   })
+}
+
+declare global {
+  interface Window {
+    __tapEntry?: typeof tapEntry
+  }
 }
 
 /** Waits until the page has fetched nothing new for a second (at most 20 s): the background work is done. */
@@ -219,8 +231,11 @@ export async function taps(pages: StartPages, profile: Profile, label: string, t
     const page = await openPage(pages, profile, '', pages.client)
     await hotWordsAt(page)
     await idle(page)
+    // one copy of the probe for both opens, run dry once
+    await page.evaluate(`(() => { const __name = (f) => f; window.__tapEntry = ${tapEntry.toString()} })()`)
+    await page.evaluate((arg) => window.__tapEntry!(arg), { label, title, dry: true })
     for (const into of [first, second]) {
-      const time = (await page.evaluate(inPage(tapEntry, { label, title }))) as { title: number; built: number; frame: number }
+      const time = await page.evaluate((arg) => window.__tapEntry!(arg), { label, title })
       into.title.push(time.title)
       into.built.push(time.built)
       into.frame.push(time.frame)
@@ -291,6 +306,10 @@ export async function startFigures(pages: StartPages): Promise<BenchRow[]> {
 export async function startPages(browser: Browser, clientDir: string): Promise<StartPages & { close(): Promise<void> }> {
   const root = resolve(import.meta.dirname, 'reference')
   const referenceDir = mkdtempSync(join(tmpdir(), 'jxjy-bench-reference-'))
+  // loaded here, not at the top: Vue's template compiler picks its production or development build
+  // when it is first loaded, by NODE_ENV, which only the build sets; loaded by the bench's import of
+  // this module, before the client's build, it kept template comments in the client's chunks
+  const { default: vue } = await import('@vitejs/plugin-vue')
   await build({ root, base: './', configFile: false, logLevel: 'warn', plugins: [vue()], build: { outDir: referenceDir, emptyOutDir: true } })
   const served = await serveFolders({ '/app/': clientDir, '/reference/': referenceDir }, { gzip: true, cacheAssets: true })
   const origin = new URL(served.url).origin

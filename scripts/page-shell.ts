@@ -15,6 +15,7 @@ import browserslist from 'browserslist'
 import { browserslistToTargets, transform as transformCss } from 'lightningcss'
 import { minify, runnerImport, type Plugin, type Rolldown } from 'vite'
 import { bootBar, bootRoutes } from '../src/shell/bootBar.ts'
+import { backIcon } from '../src/shell/icons.ts'
 import type { RouteDef } from '../src/shell/routes.ts'
 import type { ScreenTable } from '../src/shell/screenFiles.ts'
 
@@ -79,19 +80,12 @@ async function bootScript(routes: RouteInfo[], home: string): Promise<string> {
 }
 
 /** The back arrow's path, as the icon component draws it. */
-function backArrowPath(): string {
-  const icons = readFileSync(join(root, 'src/shell/components/Icon.vue'), 'utf8')
-  const found = /\bback:\s*'([^']+)'/.exec(icons)
-  if (!found) throw new Error('page shell: no back icon in src/shell/components/Icon.vue')
-  return found[1]!
-}
-
 /** The bar as the client's AppBar lays it out, empty until the inline script fills it in. */
 function barMarkup(): string {
   return (
     '<div id="app"><header id="boot-bar" class="app-bar app-bar--center">' +
     '<div class="app-bar__left"><span class="app-bar__boot-back" hidden>' +
-    `<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path d="${backArrowPath()}" fill="currentColor"/></svg>` +
+    `<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path d="${backIcon}" fill="currentColor"/></svg>` +
     '</span></div><h1 class="app-bar__title"></h1><div class="app-bar__right"></div></header></div>'
   )
 }
@@ -207,9 +201,11 @@ export function pageShell(): Plugin {
         chunk.code = `${STYLE_INJECTION}(${JSON.stringify(css.join(''))});\n${chunk.code}`
         chunk.viteMetadata.importedCss.clear()
       }
-      // a lazy chunk is run ahead, at an idle moment (src/shell/prefetch.ts): Chrome then compiles all
-      // of it there, so the first open of its screen does not compile its functions one by one
-      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && !chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+      // Chrome compiles a chunk so marked all at once as it loads, the entry while it streams in: a lazy
+      // chunk is run ahead at an idle moment (src/shell/prefetch.ts), and the entry's code for opening
+      // a screen, which the home screen does not run, is ready too, so the first open of a screen
+      // compiles nothing one function at a time
+      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
     },
     transformIndexHtml: {
       order: 'post',

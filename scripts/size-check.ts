@@ -12,11 +12,10 @@ import { gzipSync } from 'node:zlib'
 /**
  * Budgets in KB of 1024 bytes: today's figures and a small margin. The home screen's JS is to be
  * at most 0.92 of a minimal page of it (Vue and a UI kit, 39.4 KB of JS, 73 KB with its CSS),
- * 36.2 KB (`HOME_JS_GOAL_KB`, which the bench holds it to); its budget stays at today's figure
- * until the home path is that light again.
+ * 36.2 KB (`HOME_JS_GOAL_KB`, which the bench holds it to too).
  */
-export const BUDGETS_KB = { homeJs: 37, home: 39.5, page: 5.5, screen: 15, client: 110 }
 export const HOME_JS_GOAL_KB = 36.2
+export const BUDGETS_KB = { homeJs: HOME_JS_GOAL_KB, home: 39.5, page: 5.5, screen: 15, client: 110 }
 
 /** Bundled into the entry today; if it becomes lazy, its chunk still loads before the hot words. */
 export const HOME_SCREEN = 'src/home/screens/StudyUse.vue'

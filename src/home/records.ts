@@ -1,5 +1,5 @@
 /** Records of the home screen's one operation, fields spelled as the server sends them, with its decoder. */
-import { record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decode'
+import { record, reply, rows, text, type Decoder, type ReplyDecoder } from '../shell/decodeCore'
 
 /** One hot search word; only `k` is read. */
 interface HotWord {

@@ -1,5 +1,5 @@
 import { exec, whenReady } from './bridge'
-import { record, reply, textOnly } from './decode'
+import { record, reply, textOnly } from './decodeCore'
 import { Locals } from './locals'
 import { log } from './log'
 

@@ -102,6 +102,25 @@ describe('the background fetch of the screens the top screen opens', () => {
     expect(screens.map((s) => s.load.mock.calls.length)).toEqual([1, 1, 1])
   })
 
+  it('leaves a screen just opened alone: nothing is fetched or run until it has been quiet a while', async () => {
+    vi.spyOn(DOMTokenList.prototype, 'supports').mockReturnValue(true)
+    const navigation = new stack.Navigation(routes)
+    navigation.start('/pf-home')
+    prefetch.prefetchReachable(navigation, routes)
+    for (let i = 0; i < 4; i++) {
+      prefetchLinks().forEach((link) => link.dispatchEvent(new Event('load')))
+      await vi.advanceTimersByTimeAsync(prefetch.QUIET_MS + 300)
+    }
+    expect(screens.map((s) => s.load.mock.calls.length)).toEqual([1, 1, 0])
+    const linked = prefetchLinks().length
+
+    navigation.open('pf-a')
+    await vi.advanceTimersByTimeAsync(prefetch.QUIET_MS - 100)
+    expect(prefetchLinks()).toHaveLength(linked)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(prefetchLinks().map((l) => l.getAttribute('href')).slice(linked)).toEqual([new URL('assets/c.js', document.baseURI).href])
+  })
+
   it('fetches nothing on a connection that saves data', async () => {
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { connection: { saveData: true } }))
     const navigation = new stack.Navigation(routes)

@@ -5,7 +5,10 @@ import type { RouteDef } from './routes'
 import { loadScreen } from './screenComponent'
 import { linkFile, screenFiles, screenTable } from './screenFiles'
 
-/** Quiet this long after the last content request ended, so a screen's delayed loads go first. */
+/**
+ * Quiet this long after the last content request started or ended and after the last change of
+ * screen, so that a screen just opened builds undisturbed and its delayed loads go first.
+ */
 export const QUIET_MS = 500
 const LOOK_MS = 200
 
@@ -34,11 +37,14 @@ function prefetches(): boolean {
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
-/** Once no content request is in flight and none has started or ended for a while. */
+let screenChanged = 0
+
+/** Once no content request is in flight and neither a request nor the screen has changed for a while. */
 async function quiet(): Promise<void> {
   for (;;) {
     const { inFlight, lastChange } = requestActivity()
-    if (inFlight === 0 && Date.now() - lastChange >= QUIET_MS) return
+    const now = Date.now()
+    if (inFlight === 0 && now - lastChange >= QUIET_MS && now - screenChanged >= QUIET_MS) return
     await sleep(LOOK_MS)
   }
 }
@@ -84,14 +90,19 @@ export function prefetchReachable(navigation: Navigation, routes: ReadonlyMap<st
 
   watch(
     () => navigation.top.value?.route.name,
-    (top) => {
+    (top, previous) => {
+      if (previous !== undefined) screenChanged = Date.now()
       if (top === undefined || sparing(connection())) return
       for (const name of screenTable().routes[top]?.[1] ?? []) {
         if (queued.has(name)) continue
         queued.add(name)
         queue.push(name)
       }
-      if (!running && queue.length > 0) void run()
+      // not in the task that opened the screen: its build and first frame go first
+      if (!running && queue.length > 0) {
+        running = true
+        setTimeout(() => void run(), LOOK_MS)
+      }
     },
     { immediate: true },
   )

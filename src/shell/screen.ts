@@ -1,40 +1,8 @@
-import { computed, inject, onBeforeUnmount, provide, shallowRef, type ComputedRef, type InjectionKey, type Ref } from 'vue'
-import type { Entry } from './navigation'
-import type { Open, RouteName, ScreenParams } from './routes'
+import { inject, shallowRef, type Ref } from 'vue'
+import { context, heldBack, key } from './screenCore'
+import type { RouteName, ScreenParams } from './routes'
 
-interface ScreenContext {
-  entry: Entry
-  /** True while the screen is the top of the back history. */
-  active: ComputedRef<boolean>
-  /** The screen's own scroll container. */
-  scroller: Ref<HTMLElement | null>
-  navigation: ScreenNavigation
-}
-
-/** How a screen moves: the one navigation API of screens and their composables. */
-interface ScreenNavigation {
-  /** Opens a route on top of the stack that holds this screen. */
-  open: Open
-  /** Goes back one screen; with no previous screen it does nothing. */
-  back: () => void
-}
-
-const key: InjectionKey<ScreenContext> = Symbol('screen')
-
-export function provideScreen(context: ScreenContext): void {
-  provide(key, context)
-}
-
-function context(): ScreenContext {
-  const found = inject(key, null)
-  if (!found) throw new Error('used outside a screen')
-  return found
-}
-
-/** Whether this screen is on top; a hidden screen starts no loads and shows no overlays. */
-export function useScreenActive(): ComputedRef<boolean> {
-  return inject(key, null)?.active ?? computed(() => true)
-}
+export { provideScreen, useNavigation, useScreenActive } from './screenCore'
 
 /**
  * The route parameters of this screen, read once when it is built, typed by the route (or the
@@ -48,11 +16,6 @@ export function useParams<N extends RouteName>(...routes: [N, ...N[]]): ScreenPa
   return entry.params as ScreenParams<N>
 }
 
-/** Opening and going back, on the stack that holds this screen. */
-export function useNavigation(): ScreenNavigation {
-  return context().navigation
-}
-
 /** The screen's own scroll container; outside a screen (a list mounted alone) there is none. */
 export function useScroller(): Ref<HTMLElement | null> {
   return inject(key, null)?.scroller ?? shallowRef(null)
@@ -61,19 +24,6 @@ export function useScroller(): Ref<HTMLElement | null> {
 /** The title read when the screen was built (fixed or from the local store). */
 export function useTitle(): string {
   return context().entry.title
-}
-
-/** Per screen, the lists that hold entries back: each puts its next step in the page, true while it held some. */
-const heldBack = new WeakMap<ScreenContext, Set<() => boolean>>()
-
-/** A list of this screen that puts its entries in the page a step at a time; a section jump may need them. */
-export function useHeldBack(step: () => boolean): void {
-  const screen = inject(key, null)
-  if (!screen) return
-  const steps = heldBack.get(screen) ?? new Set()
-  heldBack.set(screen, steps)
-  steps.add(step)
-  onBeforeUnmount(() => steps.delete(step))
 }
 
 /**

@@ -1,6 +1,6 @@
 import { ref, watch, type Ref } from 'vue'
 import { exec } from '../../shell/bridge'
-import { readable } from '../../shell/decode'
+import { readable } from '../../shell/decodeCore'
 import { decodeHotWords } from '../records'
 import { SearchWordService } from '../services'
 import type { Open } from '../../shell/routes'
