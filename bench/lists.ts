@@ -120,6 +120,21 @@ async function heapKb(cdp: CDPSession): Promise<{ js: number; dom: number }> {
   return { js: heap.usedSize / 1024, dom: (heap.embedderHeapUsedSize ?? 0) / 1024 }
 }
 
+/**
+ * When each animation frame began: its first animation-frame callback. The page's own callbacks
+ * run in the same task as the loop's, and do not start another frame.
+ */
+function frameStarts(events: TraceEvent[], all: ReadonlyArray<readonly [number, number]>): number[] {
+  const starts: number[] = []
+  let taskEnd = -Infinity
+  for (const at of events.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts / 1000).sort((a, b) => a - b)) {
+    if (at < taskEnd) continue
+    starts.push(at)
+    taskEnd = all.find(([a, b]) => a <= at && at < b)?.[1] ?? at
+  }
+  return starts
+}
+
 /** The 95th percentile of the main thread's time per frame while the list scrolls from the top, one step a frame. */
 async function scrollFrame(page: Page, cdp: CDPSession): Promise<number> {
   // a plain string, so no helper of the bundler travels into the page
@@ -135,9 +150,9 @@ async function scrollFrame(page: Page, cdp: CDPSession): Promise<number> {
       requestAnimationFrame(tick)
     })`),
   )
-  const starts = events.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts / 1000)
-  const perFrame: number[] = []
   const all = tasks(events)
+  const starts = frameStarts(events, all)
+  const perFrame: number[] = []
   for (let i = 0; i + 1 < starts.length; i++) {
     const [from, to] = [starts[i]!, starts[i + 1]!]
     perFrame.push(all.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0))

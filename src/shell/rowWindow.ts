@@ -8,6 +8,13 @@ export const WINDOW_FROM = 300
 /** Rows are kept this far beyond each edge of the view, in views: one view above and one below. */
 export const OVERSCAN = 1
 
+/**
+ * Rows built (or dropped) at each end of the window in one frame while it still covers the view
+ * with room to spare: the window follows the scroll a little every frame, so that no frame builds
+ * a batch of rows.
+ */
+export const STEP_ROWS = 2
+
 /** A row's assumed height before any row of the list has been measured, in px. */
 const FIRST_ESTIMATE = 56
 
@@ -34,18 +41,24 @@ export function rowHeights() {
   let estimated = false
   let rows: readonly unknown[] = []
 
+  /** The measured heights and how many rows they are of: the whole list's height without summing it. */
+  let measuredSum = 0
+  let measuredCount = 0
+
   /** Offset of row `index` from the list's top; the row count gives the height of the whole list. */
   const top = (index: number): number => {
-    const i = Math.max(0, Math.min(index, heights.length))
+    if (index >= heights.length) return measuredSum + (heights.length - measuredCount) * estimate
+    const i = Math.max(0, index)
     for (; valid < i; valid++) tops[valid + 1] = tops[valid]! + (heights[valid] || estimate)
     return tops[i]!
   }
 
-  /** The row at offset `y` from the list's top (the first or last row beyond its ends). */
+  /** The row at offset `y` from the list's top (the first or last row beyond its ends); sums only as far as `y`. */
   const indexAt = (y: number): number => {
+    const n = heights.length
+    for (; valid < n && tops[valid]! <= y; valid++) tops[valid + 1] = tops[valid]! + (heights[valid] || estimate)
     let low = 0
-    let high = heights.length - 1
-    top(heights.length)
+    let high = Math.min(valid, n - 1)
     while (low < high) {
       const mid = (low + high + 1) >> 1
       if (tops[mid]! <= y) low = mid
@@ -54,18 +67,31 @@ export function rowHeights() {
     return Math.max(low, 0)
   }
 
+  const recount = (): void => {
+    measuredSum = 0
+    measuredCount = 0
+    for (const h of heights) if (h > 0) [measuredSum, measuredCount] = [measuredSum + h, measuredCount + 1]
+  }
+
   return {
     top,
     get count(): number {
       return heights.length
     },
 
+    indexAt,
+
+    /** Whether the rows of `r` reach over the whole of the view (as far as the list goes). */
+    covers(r: RowRange, viewTop: number, viewBottom: number): boolean {
+      return r.end <= heights.length && top(r.start) <= Math.max(0, viewTop) && top(r.end) >= Math.min(top(heights.length), viewBottom)
+    },
+
     /**
      * Follows the list: rows added at the end are not measured yet; a list that starts with other
-     * rows, or is shorter, is another list and is measured again.
+     * rows, or is shorter, is another list and is measured again (false).
      */
-    sync(next: readonly unknown[]): void {
-      if (next === rows) return
+    sync(next: readonly unknown[]): boolean {
+      if (next === rows) return true
       // rows appended, or one row put in place of another, keep what was measured
       const last = rows.length - 1
       const same = next.length >= rows.length && (last < 0 || next[0] === rows[0] || next[last] === rows[last])
@@ -74,11 +100,16 @@ export function rowHeights() {
       heights.length = Math.min(heights.length, next.length)
       while (heights.length < next.length) heights.push(0)
       valid = same ? Math.min(valid, next.length) : 0
+      if (!same) recount()
+      return same
     },
 
     /** Records a row's measured height; true when it differs from what was held. */
     set(index: number, height: number): boolean {
       if (index < 0 || index >= heights.length || height <= 0 || heights[index] === height) return false
+      const old = heights[index]!
+      measuredSum += height - old
+      if (old === 0) measuredCount++
       heights[index] = height
       valid = Math.min(valid, index)
       return true
@@ -94,19 +125,23 @@ export function rowHeights() {
       valid = 0
     },
 
-    /**
-     * The rows to keep for a view from `viewTop` to `viewBottom` (offsets from the list's top),
-     * with `margin` px beyond each edge. The range held stays while it still covers the view with
-     * half that margin, so the page changes only every half a view of scrolling.
-     */
-    range(viewTop: number, viewBottom: number, margin: number, held?: RowRange): RowRange {
-      const n = heights.length
-      if (held && held.end <= n && held.start < held.end) {
-        if (top(held.start) <= Math.max(0, viewTop - margin / 2) && top(held.end) >= Math.min(top(n), viewBottom + margin / 2)) return held
-      }
+    /** The rows for a view from `viewTop` to `viewBottom` (offsets from the list's top), with `margin` px beyond each edge. */
+    range(viewTop: number, viewBottom: number, margin: number): RowRange {
       const start = indexAt(viewTop - margin)
-      const end = Math.min(n, indexAt(viewBottom + margin) + 1)
-      return held && held.start === start && held.end === end ? held : { start, end }
+      return { start, end: Math.min(heights.length, indexAt(viewBottom + margin) + 1) }
     },
   }
 }
+
+/**
+ * The window one frame nearer to `wanted`: each end moves by at most `step` rows, but never keeps
+ * less than `needed` (the rows the view must have at hand now). `held` is returned when nothing moves.
+ */
+export function stepTowards(held: RowRange, wanted: RowRange, needed: RowRange, step: number): RowRange {
+  const move = (from: number, to: number) => from + Math.max(-step, Math.min(step, to - from))
+  const start = Math.min(move(held.start, wanted.start), needed.start)
+  const end = Math.max(move(held.end, wanted.end), needed.end, start + 1)
+  return start === held.start && end === held.end ? held : { start, end }
+}
+
+export const sameRange = (a: RowRange | null, b: RowRange | null): boolean => a === b || (!!a && !!b && a.start === b.start && a.end === b.end)
