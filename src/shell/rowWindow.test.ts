@@ -20,7 +20,7 @@ describe('row heights', () => {
     expect([heights.indexAt(-5), heights.indexAt(0), heights.indexAt(49.9), heights.indexAt(50), heights.indexAt(551)]).toEqual([0, 0, 0, 1, 10])
     // beyond the end: the last row, and no endless summing
     expect(heights.indexAt(1e9)).toBe(999)
-    expect(heights.range(1e9, 1e9 + 600, 600, 600)).toEqual({ start: 999, end: 1000 })
+    expect(heights.range(1e9, 1e9 + 600, 600)).toEqual({ start: 999, end: 1000 })
   })
 
   it('moves every offset below a row measured anew, and the whole height with it', () => {
