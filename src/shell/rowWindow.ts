@@ -15,6 +15,12 @@ export const OVERSCAN = 1
  */
 export const STEP_ROWS = 2
 
+/**
+ * Rows this far beyond the view's edges, in views, are built at once when the window falls
+ * behind (a fling, rows arriving at the end in view); the rest of the margin comes step by step.
+ */
+export const NEEDED = 0.25
+
 /** A row's assumed height before any row of the list has been measured, in px. */
 const FIRST_ESTIMATE = 56
 
