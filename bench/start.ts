@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { build } from 'vite'
 import { createServer } from '../server/app'
 import { standInHostScript } from '../e2e/support/host'
@@ -99,9 +99,13 @@ async function openPage(pages: StartPages, profile: Profile, address: string, ba
       uploadThroughput: profile.network.up,
     })
   }
+  sessions.set(page, cdp)
   await page.goto(`${base}index.html${address ? '#' + address : ''}`, { waitUntil: 'commit' })
   return page
 }
+
+/** Each page's DevTools session, through which its start marks are read. */
+const sessions = new WeakMap<Page, CDPSession>()
 
 /**
  * A page function as source, called with its argument: tsx keeps function names with a helper
@@ -111,18 +115,32 @@ function inPage<A>(fn: (arg: A) => unknown, arg?: A): string {
   return `(() => { const __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg ?? null)}) })()`
 }
 
-const marks = (page: Page) => page.evaluate(() => window.__start)
+/**
+ * The page's start marks, read with one small expression through its DevTools session until
+ * `ready` holds. Playwright's own waiting helpers would first put their script of a few hundred
+ * KB into the page, and its evaluation (55 ms at 4× CPU) lands on the main thread while the page
+ * starts, in the way of the very frame being timed.
+ */
+async function marksWhen(page: Page, ready: 'title' | 'hot'): Promise<Marks> {
+  const cdp = sessions.get(page)!
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'JSON.stringify(window.__start)', returnByValue: true })
+    const marks = typeof result.value === 'string' ? (JSON.parse(result.value) as Marks) : null
+    if (marks && (ready === 'title' ? marks.title !== null : marks.hot > 0)) return marks
+    if (Date.now() > deadline) throw new Error(`the page showed no ${ready === 'title' ? 'bar title' : 'hot word'} within 30 s`)
+    await new Promise((done) => setTimeout(done, 50))
+  }
+}
 
 async function titleAt(page: Page, title: string): Promise<number> {
-  await page.waitForFunction(() => window.__start.title !== null, undefined, { timeout: 30_000 })
-  const shown = (await marks(page)).title!
+  const shown = (await marksWhen(page, 'title')).title!
   if (shown.text !== title) throw new Error(`the first bar showed "${shown.text}", not "${title}"`)
   return shown.at
 }
 
 async function hotWordsAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => window.__start.hot > 0, undefined, { timeout: 30_000 })
-  return (await marks(page)).hot
+  return (await marksWhen(page, 'hot')).hot
 }
 
 /** JS bytes the page asked for before the hot words showed (as sent, so gzip), in KB; the background fetch after them does not count. */
@@ -230,6 +248,8 @@ export async function taps(pages: StartPages, profile: Profile, label: string, t
   for (let i = 0; i < RUNS; i++) {
     const page = await openPage(pages, profile, '', pages.client)
     await hotWordsAt(page)
+    // Playwright's helper script goes into the page now, not between the two opens
+    await page.waitForFunction(() => true)
     await idle(page)
     // one copy of the probe for both opens, run dry once
     await page.evaluate(`(() => { const __name = (f) => f; window.__tapEntry = ${tapEntry.toString()} })()`)
