@@ -47,13 +47,6 @@ describe('row heights', () => {
     expect(heights.top(1)).toBe(heights.top(2) - heights.top(1))
   })
 
-  it('tells whether rows reach over a view, as far as the list goes', () => {
-    const heights = list(1000, 1000)
-    expect(heights.covers({ start: 10, end: 30 }, 560, 1100)).toBe(true)
-    expect(heights.covers({ start: 10, end: 30 }, 500, 1100)).toBe(false)
-    expect(heights.covers({ start: 10, end: 30 }, 560, 1700)).toBe(false)
-    expect(heights.covers({ start: 990, end: 1000 }, 54_600, 56_000)).toBe(true)
-  })
 })
 
 describe('the window one frame on', () => {

@@ -87,11 +87,6 @@ export function rowHeights() {
 
     indexAt,
 
-    /** Whether the rows of `r` reach over the whole of the view (as far as the list goes). */
-    covers(r: RowRange, viewTop: number, viewBottom: number): boolean {
-      return r.end <= heights.length && top(r.start) <= Math.max(0, viewTop) && top(r.end) >= Math.min(top(heights.length), viewBottom)
-    },
-
     /**
      * Follows the list: rows added at the end are not measured yet; a list that starts with other
      * rows, or is shorter, is another list and is measured again (false).
