@@ -46,7 +46,6 @@ describe('row heights', () => {
     expect(heights.sync(rows.slice(1))).toBe(false)
     expect(heights.top(1)).toBe(heights.top(2) - heights.top(1))
   })
-
 })
 
 describe('the window one frame on', () => {
