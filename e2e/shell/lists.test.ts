@@ -128,43 +128,6 @@ describe('long endless lists', () => {
     expect(new Set(rows.map((row) => Math.round(row.bottom - row.top))).size).toBeGreaterThan(1)
   })
 
-  it('scrolled at a steady pace, the list builds no more than two rows in any frame, and they cover the view', async () => {
-    await open('行5000')
-    await expect.poll(async () => (await rowsInPage()).length).toBeGreaterThan(0)
-    await client.page.evaluate(() => new Promise((done) => setTimeout(done, 300)))
-    // 80 px a frame for 60 frames; rows put in the page counted frame by frame
-    const frames = await scroller().evaluate(
-      (el) =>
-        new Promise<Array<{ built: number; covered: boolean }>>((resolve) => {
-          const list = el.querySelector('.windowed-rows')!
-          let built = 0
-          const observer = new MutationObserver((changes) => {
-            for (const change of changes) built += Array.from(change.addedNodes).filter((node) => node.nodeName === 'LI').length
-          })
-          observer.observe(list, { childList: true })
-          const seen: Array<{ built: number; covered: boolean }> = []
-          const tick = () => {
-            const view = el.getBoundingClientRect()
-            const rows = Array.from(list.children, (row) => row.getBoundingClientRect())
-            // the view's top over the first row in the page, unless that is the list's first; its bottom over the last
-            const first = list.children[0]!.getAttribute('aria-posinset') === '1'
-            seen.push({ built, covered: (first || rows[0]!.top <= view.top) && rows.at(-1)!.bottom >= view.bottom })
-            built = 0
-            if (seen.length === 60) {
-              observer.disconnect()
-              return resolve(seen)
-            }
-            el.scrollTop += 80
-            requestAnimationFrame(tick)
-          }
-          requestAnimationFrame(tick)
-        }),
-    )
-    expect(frames.map((f) => f.covered)).not.toContain(false)
-    expect(Math.max(...frames.map((f) => f.built))).toBeLessThanOrEqual(2)
-    expect(frames.reduce((sum, f) => sum + f.built, 0)).toBeGreaterThan(30)
-  })
-
   it('back from a row keeps the place in the list', async () => {
     await open('行5000')
     await expect.poll(async () => (await rowsInPage()).length).toBeGreaterThan(0)

@@ -8,19 +8,6 @@ export const WINDOW_FROM = 300
 /** Rows are kept this far beyond each edge of the view, in views: one view above and one below. */
 export const OVERSCAN = 1
 
-/**
- * Rows built (or dropped) at each end of the window in one frame while it still covers the view
- * with room to spare: the window follows the scroll a little every frame, so that no frame builds
- * a batch of rows.
- */
-export const STEP_ROWS = 2
-
-/**
- * Rows this far beyond the view's edges, in views, are built at once when the window falls
- * behind (a fling, rows arriving at the end in view); the rest of the margin comes step by step.
- */
-export const NEEDED = 0.25
-
 /** A row's assumed height before any row of the list has been measured, in px. */
 const FIRST_ESTIMATE = 56
 
@@ -73,44 +60,33 @@ export function rowHeights() {
     return Math.max(low, 0)
   }
 
-  const recount = (): void => {
-    measuredSum = 0
-    measuredCount = 0
-    for (const h of heights) if (h > 0) [measuredSum, measuredCount] = [measuredSum + h, measuredCount + 1]
-  }
-
   return {
     top,
     get count(): number {
       return heights.length
     },
 
-    indexAt,
-
     /**
      * Follows the list: rows added at the end are not measured yet; a list that starts with other
-     * rows, or is shorter, is another list and is measured again (false).
+     * rows, or is shorter, is another list and is measured again.
      */
-    sync(next: readonly unknown[]): boolean {
-      if (next === rows) return true
+    sync(next: readonly unknown[]): void {
+      if (next === rows) return
       // rows appended, or one row put in place of another, keep what was measured
       const last = rows.length - 1
       const same = next.length >= rows.length && (last < 0 || next[0] === rows[0] || next[last] === rows[last])
       rows = next
-      if (!same) heights = []
+      if (!same) [heights, measuredSum, measuredCount] = [[], 0, 0]
       heights.length = Math.min(heights.length, next.length)
       while (heights.length < next.length) heights.push(0)
       valid = same ? Math.min(valid, next.length) : 0
-      if (!same) recount()
-      return same
     },
 
     /** Records a row's measured height; true when it differs from what was held. */
     set(index: number, height: number): boolean {
       if (index < 0 || index >= heights.length || height <= 0 || heights[index] === height) return false
-      const old = heights[index]!
-      measuredSum += height - old
-      if (old === 0) measuredCount++
+      measuredSum += height - heights[index]!
+      if (heights[index] === 0) measuredCount++
       heights[index] = height
       valid = Math.min(valid, index)
       return true
@@ -126,23 +102,19 @@ export function rowHeights() {
       valid = 0
     },
 
-    /** The rows for a view from `viewTop` to `viewBottom` (offsets from the list's top), with `margin` px beyond each edge. */
-    range(viewTop: number, viewBottom: number, margin: number): RowRange {
+    /**
+     * The rows to keep for a view from `viewTop` to `viewBottom` (offsets from the list's top),
+     * with `margin` px beyond each edge. The range held stays while it still covers the view with
+     * half that margin, so the page changes only every half a view of scrolling.
+     */
+    range(viewTop: number, viewBottom: number, margin: number, held?: RowRange): RowRange {
+      const n = heights.length
+      if (held && held.end <= n && held.start < held.end) {
+        if (top(held.start) <= Math.max(0, viewTop - margin / 2) && top(held.end) >= Math.min(top(n), viewBottom + margin / 2)) return held
+      }
       const start = indexAt(viewTop - margin)
-      return { start, end: Math.min(heights.length, indexAt(viewBottom + margin) + 1) }
+      const end = Math.min(n, indexAt(viewBottom + margin) + 1)
+      return held && held.start === start && held.end === end ? held : { start, end }
     },
   }
 }
-
-/**
- * The window one frame nearer to `wanted`: each end moves by at most `step` rows, but never keeps
- * less than `needed` (the rows the view must have at hand now). `held` is returned when nothing moves.
- */
-export function stepTowards(held: RowRange, wanted: RowRange, needed: RowRange, step: number): RowRange {
-  const move = (from: number, to: number) => from + Math.max(-step, Math.min(step, to - from))
-  const start = Math.min(move(held.start, wanted.start), needed.start)
-  const end = Math.max(move(held.end, wanted.end), needed.end, start + 1)
-  return start === held.start && end === held.end ? held : { start, end }
-}
-
-export const sameRange = (a: RowRange | null, b: RowRange | null): boolean => a === b || (!!a && !!b && a.start === b.start && a.end === b.end)
