@@ -120,6 +120,21 @@ async function heapKb(cdp: CDPSession): Promise<{ js: number; dom: number }> {
   return { js: heap.usedSize / 1024, dom: (heap.embedderHeapUsedSize ?? 0) / 1024 }
 }
 
+/**
+ * When each animation frame began: its first animation-frame callback. The page's own callbacks
+ * run in the same task as the loop's, and do not start another frame.
+ */
+function frameStarts(events: TraceEvent[], all: ReadonlyArray<readonly [number, number]>): number[] {
+  const starts: number[] = []
+  let taskEnd = -Infinity
+  for (const at of events.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts / 1000).sort((a, b) => a - b)) {
+    if (at < taskEnd) continue
+    starts.push(at)
+    taskEnd = all.find(([a, b]) => a <= at && at < b)?.[1] ?? at
+  }
+  return starts
+}
+
 /** The 95th percentile of the main thread's time per frame while the list scrolls from the top, one step a frame. */
 async function scrollFrame(page: Page, cdp: CDPSession): Promise<number> {
   // a plain string, so no helper of the bundler travels into the page
@@ -135,15 +150,22 @@ async function scrollFrame(page: Page, cdp: CDPSession): Promise<number> {
       requestAnimationFrame(tick)
     })`),
   )
-  const starts = events.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts / 1000)
-  const perFrame: number[] = []
   const all = tasks(events)
-  for (let i = 0; i + 1 < starts.length; i++) {
-    const [from, to] = [starts[i]!, starts[i + 1]!]
-    perFrame.push(all.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0))
+  /** The 95th percentile of the main thread's time between consecutive `starts`. */
+  const p95 = (starts: number[]) => {
+    const perFrame: number[] = []
+    for (let i = 0; i + 1 < starts.length; i++) {
+      const [from, to] = [starts[i]!, starts[i + 1]!]
+      perFrame.push(all.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0))
+    }
+    perFrame.sort((a, b) => a - b)
+    return perFrame[Math.floor(perFrame.length * 0.95)] ?? 0
   }
-  perFrame.sort((a, b) => a - b)
-  return perFrame[Math.floor(perFrame.length * 0.95)] ?? 0
+  const figure = p95(frameStarts(events, all))
+  // the earlier count, one frame per animation-frame callback: the same while the page runs no callback of its own
+  const perCallback = p95(events.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts / 1000))
+  if (Math.abs(perCallback - figure) > 0.05) console.log(`  (scroll frame counted per animation-frame callback, as before: ${Math.round(perCallback * 10) / 10} ms)`)
+  return figure
 }
 
 /** Back at the top of the list, laid out at `dpr` device px per CSS px, quiet again. */

@@ -34,18 +34,24 @@ export function rowHeights() {
   let estimated = false
   let rows: readonly unknown[] = []
 
+  /** The measured heights and how many rows they are of: the whole list's height without summing it. */
+  let measuredSum = 0
+  let measuredCount = 0
+
   /** Offset of row `index` from the list's top; the row count gives the height of the whole list. */
   const top = (index: number): number => {
-    const i = Math.max(0, Math.min(index, heights.length))
+    if (index >= heights.length) return measuredSum + (heights.length - measuredCount) * estimate
+    const i = Math.max(0, index)
     for (; valid < i; valid++) tops[valid + 1] = tops[valid]! + (heights[valid] || estimate)
     return tops[i]!
   }
 
-  /** The row at offset `y` from the list's top (the first or last row beyond its ends). */
+  /** The row at offset `y` from the list's top (the first or last row beyond its ends); sums only as far as `y`. */
   const indexAt = (y: number): number => {
+    const n = heights.length
+    for (; valid < n && tops[valid]! <= y; valid++) tops[valid + 1] = tops[valid]! + (heights[valid] || estimate)
     let low = 0
-    let high = heights.length - 1
-    top(heights.length)
+    let high = Math.min(valid, n - 1)
     while (low < high) {
       const mid = (low + high + 1) >> 1
       if (tops[mid]! <= y) low = mid
@@ -70,7 +76,7 @@ export function rowHeights() {
       const last = rows.length - 1
       const same = next.length >= rows.length && (last < 0 || next[0] === rows[0] || next[last] === rows[last])
       rows = next
-      if (!same) heights = []
+      if (!same) [heights, measuredSum, measuredCount] = [[], 0, 0]
       heights.length = Math.min(heights.length, next.length)
       while (heights.length < next.length) heights.push(0)
       valid = same ? Math.min(valid, next.length) : 0
@@ -79,6 +85,8 @@ export function rowHeights() {
     /** Records a row's measured height; true when it differs from what was held. */
     set(index: number, height: number): boolean {
       if (index < 0 || index >= heights.length || height <= 0 || heights[index] === height) return false
+      measuredSum += height - heights[index]!
+      if (heights[index] === 0) measuredCount++
       heights[index] = height
       valid = Math.min(valid, index)
       return true
