@@ -2,7 +2,7 @@
  * Prints the client's figures for the production build: sizes, load times at 4× CPU
  * slowdown against the stand-in server, heap; and writes the table into the README.
  * Run with `npm run bench`; `npm run bench -- lists start` runs only the modules named (`home`
- * and `start` among them) and leaves the README as it is.
+ * and `start` among them; `taps` for only the start's taps on home entries) and leaves the README as it is.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
@@ -18,7 +18,7 @@ import { standInHostScript } from '../e2e/support/host'
 import { serveFolder } from '../e2e/support/static-server'
 import { BUDGETS_KB, figures, kb, readBuild } from '../scripts/size-check'
 import { home } from './home'
-import { start } from './start'
+import { start, startTaps } from './start'
 import type { BenchContext, BenchModule, BenchRow, BuiltChunk } from './types'
 
 const root = resolve(import.meta.dirname, '..')
@@ -121,6 +121,7 @@ async function main() {
   }
   if (only.length === 0 || only.includes('home')) await section('home', home)
   if (only.length === 0 || only.includes('start')) await section('start', start)
+  else if (only.includes('taps')) await section('taps', startTaps)
   const wholeKb = kb(sizeFigures.find((f) => f.kind === 'client')!.bytes)
   rows.push({ name: 'whole client, JS + CSS (gzip)', value: wholeKb, unit: 'KB', target: `≤ ${BUDGETS_KB.client} KB`, ok: wholeKb <= BUDGETS_KB.client })
   for (const [file, module] of modules) await section(file, module)

@@ -306,6 +306,13 @@ export async function startFigures(pages: StartPages): Promise<BenchRow[]> {
     const time = await addressTitle(pages, MOBILE, address, title, store)
     rows.push({ name: `start: bar title at ${address}, mobile, ÷ home address's`, value: time / homeTitle, unit: '×', target: '≤ 1.1', ok: time / homeTitle <= 1.1 })
   }
+  rows.push(...(await tapRows(pages)))
+  return rows
+}
+
+/** The tap rows: each home entry opened the first and the second time. */
+async function tapRows(pages: StartPages): Promise<BenchRow[]> {
+  const rows: BenchRow[] = []
   for (const [label, title] of [['中西成药', '中西成药'], ['健康资讯', '资讯']] as const) {
     const tap = await taps(pages, MOBILE, label, title)
     const ratio = tap.first.built / tap.second.built
@@ -353,12 +360,20 @@ export async function startPages(browser: Browser, clientDir: string): Promise<S
   }
 }
 
-/** The start figures of the bench's own build. */
-export const start: BenchModule = async (ctx) => {
-  const pages = await startPages(ctx.browser, ctx.clientDir)
-  try {
-    return await startFigures(pages)
-  } finally {
-    await pages.close()
+/** Figures of the bench's own build, on the start pages served for them. */
+function onStartPages(figures: (pages: StartPages) => Promise<BenchRow[]>): BenchModule {
+  return async (ctx) => {
+    const pages = await startPages(ctx.browser, ctx.clientDir)
+    try {
+      return await figures(pages)
+    } finally {
+      await pages.close()
+    }
   }
 }
+
+/** The start figures. */
+export const start = onStartPages(startFigures)
+
+/** Only the tap rows (`npm run bench -- taps`), without the home-address pairs before them. */
+export const startTaps = onStartPages(tapRows)
