@@ -142,8 +142,15 @@ describe('the start', () => {
   })
 
   it('fetches a screen\'s nested chunks beside its own, not after it', async () => {
-    client = await openClient({ address: '/productDecoration/12' })
+    client = await openClient()
     const { page } = client
+    // the screen's own chunk comes late, so a nested chunk asked for only once it has come is seen
+    // as such however fast the server is
+    await page.route(/\/assets\/ProductDecoration-[^/]*\.js$/, async (route) => {
+      await new Promise((done) => setTimeout(done, 300))
+      await route.continue()
+    })
+    await client.goto('/productDecoration/12')
     await topScreen(page).locator('.summary').first().waitFor()
     const timing = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
