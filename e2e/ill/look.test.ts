@@ -108,6 +108,17 @@ describe('disease library: touch feedback', () => {
     expect(await openable.count()).toBeGreaterThan(0)
     expect(await openable.locator('.row__chevron').count()).toBe(await openable.count())
   })
+
+  it('a row’s chevron is painted in the quiet icon colour', async () => {
+    const screen = await open(LIBRARY)
+    const chevron = screen.locator('.row__chevron').first()
+    const clip = (await chevron.boundingBox())!
+    const shown = await client.page.screenshot({ clip })
+    // the chevron is a mask over its own background: hidden, its box shows only the row
+    await chevron.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'))
+    expect(shown.equals(await client.page.screenshot({ clip }))).toBe(false)
+    expect(await chevron.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(184, 192, 198)')
+  })
 })
 
 /** The character before each line start of an element's text but the first line's (spaces count as they stand). */
