@@ -1,0 +1,4 @@
+import { comparePainted } from '../engines/painted'
+import { OLD } from './drivers'
+
+comparePainted(OLD.engines)

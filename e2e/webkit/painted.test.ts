@@ -1,0 +1,4 @@
+import { comparePainted } from '../engines/painted'
+import { WEBKIT } from './engines'
+
+comparePainted(WEBKIT.engines)
