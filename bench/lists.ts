@@ -10,12 +10,14 @@ const CPU = [1, 4]
 const PAGE_SIZE = 10
 const APPENDS = 5
 const SCROLL_FRAMES = 60
+/** Scrolls from the top taken at each DPR, their frames pooled: one pass swings by a third from run to run. */
+const SCROLL_PASSES = 3
 const SCROLL_STEP_PX = 80
 /** Device pixels per CSS pixel of the scroll figures: a desktop's, and the shop phones' (2 to 3). */
 const SCROLL_DPR = [1, 2]
 const SCROLL_METHOD =
   `lists: scroll frames: the list's scroller moved ${SCROLL_STEP_PX} px a frame from a requestAnimationFrame loop (scrollTop, a main-thread scroll) ` +
-  `for ${SCROLL_FRAMES} frames from the top, once the page is quiet; the figure is the main thread's top-level task time between two animation frames, ` +
+  `for ${SCROLL_FRAMES} frames from the top, once the page is quiet, ${SCROLL_PASSES} times, the frames pooled; the figure is the main thread's top-level task time between two animation frames, ` +
   `from a trace, at ${SCROLL_DPR.join(' and ')} device px per CSS px (at 1 Chromium paints a scroller on the main thread; the shop phones have 2 to 3)`
 /** The heartbeat's period; a longer gap between beats is time the main thread was blocked. */
 const BEAT_MS = 5
@@ -135,8 +137,8 @@ function frameStarts(events: TraceEvent[], all: ReadonlyArray<readonly [number, 
   return starts
 }
 
-/** The 95th percentile of the main thread's time per frame while the list scrolls from the top, one step a frame. */
-async function scrollFrame(page: Page, cdp: CDPSession): Promise<number> {
+/** The main thread's time in each frame while the list scrolls from the top, one step a frame. */
+async function scrollFrames(page: Page, cdp: CDPSession): Promise<number[]> {
   // a plain string, so no helper of the bundler travels into the page
   const events = await traced(cdp, TRACE, () =>
     page.evaluate(`new Promise((resolve) => {
@@ -151,22 +153,24 @@ async function scrollFrame(page: Page, cdp: CDPSession): Promise<number> {
     })`),
   )
   const all = tasks(events)
-  /** The 95th percentile of the main thread's time between consecutive `starts`. */
-  const p95 = (starts: number[]) => {
-    const perFrame: number[] = []
+  /** The main thread's time between consecutive `starts`. */
+  const perFrame = (starts: number[]) => {
+    const times: number[] = []
     for (let i = 0; i + 1 < starts.length; i++) {
       const [from, to] = [starts[i]!, starts[i + 1]!]
-      perFrame.push(all.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0))
+      times.push(all.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0))
     }
-    perFrame.sort((a, b) => a - b)
-    return perFrame[Math.floor(perFrame.length * 0.95)] ?? 0
+    return times
   }
-  const figure = p95(frameStarts(events, all))
+  const frames = perFrame(frameStarts(events, all))
   // the earlier count, one frame per animation-frame callback: the same while the page runs no callback of its own
-  const perCallback = p95(events.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts / 1000))
-  if (Math.abs(perCallback - figure) > 0.05) console.log(`  (scroll frame counted per animation-frame callback, as before: ${Math.round(perCallback * 10) / 10} ms)`)
-  return figure
+  const perCallback = p95(perFrame(events.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts / 1000)))
+  if (Math.abs(perCallback - p95(frames)) > 0.05) console.log(`  (scroll frame counted per animation-frame callback, as before: ${Math.round(perCallback * 10) / 10} ms)`)
+  return frames
 }
+
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? 0
+const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / Math.max(values.length, 1)
 
 /** Back at the top of the list, laid out at `dpr` device px per CSS px, quiet again. */
 async function atTop(page: Page, cdp: CDPSession, dpr: number): Promise<void> {
@@ -181,17 +185,25 @@ async function atTop(page: Page, cdp: CDPSession, dpr: number): Promise<void> {
  * Main-thread time of appending one page at `size` rows (the held reply released, the page
  * handled, laid out, painted), the heap, and the scroll frames from the top at each DPR.
  */
-async function appendCost(ctx: BenchContext, size: number, cpu: number): Promise<{ append: number; heap: { js: number; dom: number }; nodes: number; frames: number[] }> {
+async function appendCost(
+  ctx: BenchContext,
+  size: number,
+  cpu: number,
+): Promise<{ append: number; heap: { js: number; dom: number }; nodes: number; frames: Array<{ p95: number; mean: number }> }> {
   const { page, cdp } = await ctx.newPage()
   const server = await serve(page, true)
   await openList(ctx, page, size)
   const heap = await heapKb(cdp)
   const nodes = ((await cdp.send('Memory.getDOMCounters')) as { nodes: number }).nodes
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-  const frames: number[] = []
+  const frames: Array<{ p95: number; mean: number }> = []
   for (const dpr of SCROLL_DPR) {
-    await atTop(page, cdp, dpr)
-    frames.push(await scrollFrame(page, cdp))
+    const pooled: number[] = []
+    for (let pass = 0; pass < SCROLL_PASSES; pass++) {
+      await atTop(page, cdp, dpr)
+      pooled.push(...(await scrollFrames(page, cdp)))
+    }
+    frames.push({ p95: p95(pooled), mean: mean(pooled) })
   }
   // the appends as before, at the context's own scale
   await cdp.send('Emulation.clearDeviceMetricsOverride')
@@ -292,11 +304,13 @@ export default async function lists(ctx: BenchContext): Promise<BenchRow[]> {
         const { append, heap, nodes, frames } = await appendCost(ctx, size, cpu)
         const taken: BenchRow[] = [
           { name: `lists: page appended at ${size} rows, main thread, ${cpu}× CPU, median of ${APPENDS}`, value: append, unit: 'ms' },
-          ...SCROLL_DPR.map((dpr, i) => ({
-            name: `lists: scroll frame at ${size} rows, ${dpr === 1 ? '' : `${dpr} px per CSS px, `}main thread, ${cpu}× CPU, 95th percentile of ${SCROLL_FRAMES}`,
-            value: frames[i]!,
-            unit: 'ms' as const,
-          })),
+          ...SCROLL_DPR.flatMap((dpr, i) => {
+            const at = `lists: scroll frame at ${size} rows, ${dpr === 1 ? '' : `${dpr} px per CSS px, `}main thread, ${cpu}× CPU`
+            return [
+              { name: `${at}, 95th percentile of ${SCROLL_PASSES} × ${SCROLL_FRAMES}`, value: frames[i]!.p95, unit: 'ms' as const },
+              { name: `${at}, mean of ${SCROLL_PASSES} × ${SCROLL_FRAMES}`, value: frames[i]!.mean, unit: 'ms' as const },
+            ]
+          }),
         ]
         if (cpu === 1) {
           heaps.set(size, heap)
