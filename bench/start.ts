@@ -17,11 +17,13 @@ import { serveFolders } from '../e2e/support/static-server'
 import { HOME_JS_GOAL_KB } from '../scripts/size-check'
 import type { BenchModule, BenchRow } from './types'
 
-/** The issue's minimal page: 39.4 KiB of JS; the client's home JS may be at most 0.92 of it. */
+/** The minimal page beside which the client is measured: 39.4 KiB of JS; the client's home JS may be at most 0.92 of it. */
 const HOME_JS_TARGET_KB = HOME_JS_GOAL_KB
 const TITLE_TARGET = 0.3
 const FIRST_OPEN_TARGET = 1.1
 const RUNS = 5
+/** First and second opens of a home entry, each in a fresh page: single opens swing by a third at 4× CPU. */
+const TAP_RUNS = 9
 
 export interface Profile {
   name: string
@@ -245,7 +247,7 @@ async function idle(page: Page): Promise<void> {
 export async function taps(pages: StartPages, profile: Profile, label: string, title: string) {
   const first = { title: [] as number[], built: [] as number[], frame: [] as number[] }
   const second = { title: [] as number[], built: [] as number[], frame: [] as number[] }
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < TAP_RUNS; i++) {
     const page = await openPage(pages, profile, '', pages.client)
     await hotWordsAt(page)
     // Playwright's helper script goes into the page now, not between the two opens
@@ -317,7 +319,7 @@ async function tapRows(pages: StartPages): Promise<BenchRow[]> {
     const tap = await taps(pages, MOBILE, label, title)
     const ratio = tap.first.built / tap.second.built
     rows.push(
-      { name: `start: tap ${label} → its title in the page, mobile, first open`, value: tap.first.title, unit: 'ms' },
+      { name: `start: tap ${label} → its title in the page, mobile, first open, median of ${TAP_RUNS}`, value: tap.first.title, unit: 'ms' },
       { name: `start: the same, second open`, value: tap.second.title, unit: 'ms' },
       { name: `start: tap ${label} → screen built, mobile, first open`, value: tap.first.built, unit: 'ms' },
       { name: `start: the same, second open`, value: tap.second.built, unit: 'ms' },
