@@ -241,9 +241,9 @@ export async function scrollListToEnd(page: Page): Promise<void> {
   }
 }
 
-/** The route address the client shows in its fragment. */
+/** The route address the client shows in its fragment, once the last move's is written (after its frame). */
 export async function currentAddress(page: Page): Promise<string> {
-  return page.evaluate(() => location.hash.slice(1))
+  return page.evaluate(() => new Promise<string>((done) => requestAnimationFrame(() => setTimeout(() => done(location.hash.slice(1))))))
 }
 
 /** The visible (top) screen. */
