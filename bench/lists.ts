@@ -15,10 +15,14 @@ const SCROLL_PASSES = 3
 const SCROLL_STEP_PX = 80
 /** Device pixels per CSS pixel of the scroll figures: a desktop's, and the shop phones' (2 to 3). */
 const SCROLL_DPR = [1, 2]
+/** The list whose rows are all in the page, for the reference figure. */
+const TOUCHED_AT = 100
 const SCROLL_METHOD =
   `lists: scroll frames: the list's scroller moved ${SCROLL_STEP_PX} px a frame from a requestAnimationFrame loop (scrollTop, a main-thread scroll) ` +
   `for ${SCROLL_FRAMES} frames from the top, once the page is quiet, ${SCROLL_PASSES} times, the frames pooled; the figure is the main thread's top-level task time between two animation frames, ` +
-  `from a trace, at ${SCROLL_DPR.join(' and ')} device px per CSS px (at 1 Chromium paints a scroller on the main thread; the shop phones have 2 to 3)`
+  `from a trace, at ${SCROLL_DPR.join(' and ')} device px per CSS px (at 1 Chromium paints a scroller on the main thread; the shop phones have 2 to 3); ` +
+  `the reference is the ${TOUCHED_AT}-row list, every row in the page, scrolled the same way with the text of the first row in view changed at each scroll event: ` +
+  `what the least change of the page costs a frame, which every frame that moves the window pays`
 /** The heartbeat's period; a longer gap between beats is time the main thread was blocked. */
 const BEAT_MS = 5
 
@@ -172,6 +176,49 @@ async function scrollFrames(page: Page, cdp: CDPSession): Promise<number[]> {
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? 0
 const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / Math.max(values.length, 1)
 
+/** The 95th percentile and the mean of the scroll frames at each DPR of `SCROLL_DPR`. */
+type Frames = Array<{ p95: number; mean: number }>
+
+/** The scroll frames at each DPR, `SCROLL_PASSES` scrolls from the top pooled. */
+async function pooledFrames(page: Page, cdp: CDPSession): Promise<Frames> {
+  const frames: Frames = []
+  for (const dpr of SCROLL_DPR) {
+    const pooled: number[] = []
+    for (let pass = 0; pass < SCROLL_PASSES; pass++) {
+      await atTop(page, cdp, dpr)
+      pooled.push(...(await scrollFrames(page, cdp)))
+    }
+    frames.push({ p95: p95(pooled), mean: mean(pooled) })
+  }
+  return frames
+}
+
+/**
+ * The same scroll of a list that is not windowed, with the text of the first row in view changed
+ * at every scroll event: what the least change of the page costs a frame, whatever the script.
+ */
+async function touchedFrames(page: Page, cdp: CDPSession): Promise<Frames> {
+  await page.evaluate(`(() => {
+    const el = document.querySelector('[data-screen-scroll]')
+    let n = 0
+    window.__touch = () => {
+      const top = el.getBoundingClientRect().top
+      const row = [...el.querySelectorAll('${ROWS}')].find((r) => r.getBoundingClientRect().bottom > top)
+      // the text node itself, so that the client's own node stays in place
+      const text = row && row.querySelector('.product__name').firstChild
+      if (text) text.data = text.data.replace(/ ·$/, '') + (++n % 2 ? ' ·' : '')
+    }
+    el.addEventListener('scroll', window.__touch, { passive: true })
+  })()`)
+  const frames = await pooledFrames(page, cdp)
+  // the appends that follow see the list as it was
+  await page.evaluate(`(() => {
+    document.querySelector('[data-screen-scroll]').removeEventListener('scroll', window.__touch)
+    for (const name of document.querySelectorAll('${ROWS} .product__name')) name.firstChild.data = name.firstChild.data.replace(/ ·$/, '')
+  })()`)
+  return frames
+}
+
 /** Back at the top of the list, laid out at `dpr` device px per CSS px, quiet again. */
 async function atTop(page: Page, cdp: CDPSession, dpr: number): Promise<void> {
   await cdp.send('Emulation.setDeviceMetricsOverride', { width: 375, height: 667, deviceScaleFactor: dpr, mobile: false })
@@ -189,22 +236,16 @@ async function appendCost(
   ctx: BenchContext,
   size: number,
   cpu: number,
-): Promise<{ append: number; heap: { js: number; dom: number }; nodes: number; frames: Array<{ p95: number; mean: number }> }> {
+): Promise<{ append: number; heap: { js: number; dom: number }; nodes: number; frames: Frames; touched?: Frames }> {
   const { page, cdp } = await ctx.newPage()
   const server = await serve(page, true)
   await openList(ctx, page, size)
   const heap = await heapKb(cdp)
   const nodes = ((await cdp.send('Memory.getDOMCounters')) as { nodes: number }).nodes
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-  const frames: Array<{ p95: number; mean: number }> = []
-  for (const dpr of SCROLL_DPR) {
-    const pooled: number[] = []
-    for (let pass = 0; pass < SCROLL_PASSES; pass++) {
-      await atTop(page, cdp, dpr)
-      pooled.push(...(await scrollFrames(page, cdp)))
-    }
-    frames.push({ p95: p95(pooled), mean: mean(pooled) })
-  }
+  const frames = await pooledFrames(page, cdp)
+  // the floor of any frame that changes the page: the same list, whole, with one row's text changed each frame
+  const touched = size === TOUCHED_AT ? await touchedFrames(page, cdp) : undefined
   // the appends as before, at the context's own scale
   await cdp.send('Emulation.clearDeviceMetricsOverride')
 
@@ -238,7 +279,7 @@ async function appendCost(
     })
   }
   await page.context().close()
-  return { append: median(times), heap, nodes, frames }
+  return { append: median(times), heap, nodes, frames, touched }
 }
 
 /**
@@ -298,10 +339,14 @@ export default async function lists(ctx: BenchContext): Promise<BenchRow[]> {
   const rows: BenchRow[] = []
   console.log(SCROLL_METHOD)
   const heaps = new Map<number, { js: number; dom: number }>()
+  /** The reference frames at each CPU slowdown, and the figures to set against them. */
+  const references = new Map<number, Frames>()
+  const largest = new Map<number, Frames>()
   for (const cpu of CPU) {
     for (const size of SIZES) {
       await taking(rows, `lists: ${size} rows at ${cpu}× CPU`, async () => {
-        const { append, heap, nodes, frames } = await appendCost(ctx, size, cpu)
+        const { append, heap, nodes, frames, touched } = await appendCost(ctx, size, cpu)
+        if (touched) references.set(cpu, touched)
         const taken: BenchRow[] = [
           { name: `lists: page appended at ${size} rows, main thread, ${cpu}× CPU, median of ${APPENDS}`, value: append, unit: 'ms' },
           ...SCROLL_DPR.flatMap((dpr, i) => {
@@ -312,6 +357,18 @@ export default async function lists(ctx: BenchContext): Promise<BenchRow[]> {
             ]
           }),
         ]
+        if (touched) {
+          taken.push(
+            ...SCROLL_DPR.flatMap((dpr, i) => {
+              const at = `lists: reference: scroll frame at ${size} rows, one row's text in view changed each frame, ${dpr === 1 ? '' : `${dpr} px per CSS px, `}main thread, ${cpu}× CPU`
+              return [
+                { name: `${at}, 95th percentile of ${SCROLL_PASSES} × ${SCROLL_FRAMES}`, value: touched[i]!.p95, unit: 'ms' as const },
+                { name: `${at}, mean of ${SCROLL_PASSES} × ${SCROLL_FRAMES}`, value: touched[i]!.mean, unit: 'ms' as const },
+              ]
+            }),
+          )
+        }
+        if (size === SIZES[SIZES.length - 1]) largest.set(cpu, frames)
         if (cpu === 1) {
           heaps.set(size, heap)
           taken.push(
@@ -323,6 +380,15 @@ export default async function lists(ctx: BenchContext): Promise<BenchRow[]> {
         return taken
       })
     }
+  }
+  for (const cpu of CPU) {
+    const [reference, frames] = [references.get(cpu), largest.get(cpu)]
+    if (!reference || !frames) continue
+    SCROLL_DPR.forEach((dpr, i) => {
+      const value = frames[i]!.p95 / Math.max(reference[i]!.p95, 0.1)
+      const px = dpr === 1 ? '' : `${dpr} px per CSS px, `
+      rows.push({ name: `lists: scroll frame at ${SIZES[SIZES.length - 1]} rows ÷ the reference, ${px}${cpu}× CPU, 95th percentile`, value, unit: '×' })
+    })
   }
   const [thousand, fiveThousand] = [heaps.get(1000), heaps.get(5000)]
   if (thousand !== undefined && fiveThousand !== undefined) {
