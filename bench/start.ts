@@ -21,6 +21,8 @@ import type { BenchModule, BenchRow } from './types'
 const HOME_JS_TARGET_KB = HOME_JS_GOAL_KB
 const TITLE_TARGET = 0.3
 const FIRST_OPEN_TARGET = 1.1
+/** The home entry the minimal page opens too (bench/reference-tap). */
+const REFERENCE_ENTRY = '中西成药'
 const RUNS = 5
 /** First and second opens of a home entry, each in a fresh page: single opens swing by a third at 4× CPU. */
 const TAP_RUNS = 9
@@ -76,6 +78,8 @@ export interface StartPages {
   /** Base address of the client under test and of the reference page (each ends in "/"). */
   client: string
   reference: string
+  /** The minimal page with one more screen, for the taps (bench/reference-tap). */
+  referenceTap: string
   contentUrl: string
   token: string
 }
@@ -195,7 +199,8 @@ async function addressTitle(pages: StartPages, profile: Profile, address: string
  */
 function tapEntry({ label, title: expected, dry = false }: { label: string; title: string; dry?: boolean }): Promise<{ title: number; built: number; frame: number }> {
   const home = document.querySelector('.stack__screen[data-route="studyUse"]')!
-  const entry = [...home.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === label)!
+  // the client's entries are buttons named by their label, the reference page's grid items hold it as text
+  const entry = [...home.querySelectorAll('button, .van-grid-item')].find((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === label) as HTMLElement
   return new Promise((done) => {
     let title = 0
     let built = 0
@@ -244,11 +249,11 @@ async function idle(page: Page): Promise<void> {
 }
 
 /** A home entry opened the first time and, after going back, the second time; medians of built and title times. */
-export async function taps(pages: StartPages, profile: Profile, label: string, title: string) {
+export async function taps(pages: StartPages, profile: Profile, label: string, title: string, base = pages.client) {
   const first = { title: [] as number[], built: [] as number[], frame: [] as number[] }
   const second = { title: [] as number[], built: [] as number[], frame: [] as number[] }
   for (let i = 0; i < TAP_RUNS; i++) {
-    const page = await openPage(pages, profile, '', pages.client)
+    const page = await openPage(pages, profile, '', base)
     await hotWordsAt(page)
     // Playwright's helper script goes into the page now, not between the two opens
     await page.waitForFunction(() => true)
@@ -327,6 +332,15 @@ async function tapRows(pages: StartPages): Promise<BenchRow[]> {
       { name: `start: tap ${label} → its first frame rendered, mobile, first open`, value: tap.first.frame, unit: 'ms' },
       { name: `start: the same, second open`, value: tap.second.frame, unit: 'ms' },
     )
+    if (label === REFERENCE_ENTRY) {
+      // how much slower a first open is in a plain Vue 3 + Vant page, its screen's code fetched beforehand too
+      const plain = await taps(pages, MOBILE, label, title, pages.referenceTap)
+      rows.push(
+        { name: `start: the same on the minimal page, tap ${label} → screen built, first open`, value: plain.first.built, unit: 'ms' },
+        { name: `start: the same, second open`, value: plain.second.built, unit: 'ms' },
+        { name: `start: minimal page's first open ÷ second open (screen built)`, value: plain.first.built / plain.second.built, unit: '×' },
+      )
+    }
   }
   return rows
 }
@@ -340,7 +354,10 @@ export async function startPages(browser: Browser, clientDir: string): Promise<S
   // this module, before the client's build, it kept template comments in the client's chunks
   const { default: vue } = await import('@vitejs/plugin-vue')
   await build({ root, base: './', configFile: false, logLevel: 'warn', plugins: [vue()], build: { outDir: referenceDir, emptyOutDir: true } })
-  const served = await serveFolders({ '/app/': clientDir, '/reference/': referenceDir }, { gzip: true, cacheAssets: true })
+  const tapRoot = resolve(import.meta.dirname, 'reference-tap')
+  const referenceTapDir = mkdtempSync(join(tmpdir(), 'jxjy-bench-reference-tap-'))
+  await build({ root: tapRoot, base: './', configFile: false, logLevel: 'warn', plugins: [vue()], build: { outDir: referenceTapDir, emptyOutDir: true } })
+  const served = await serveFolders({ '/app/': clientDir, '/reference/': referenceDir, '/reference-tap/': referenceTapDir }, { gzip: true, cacheAssets: true })
   const origin = new URL(served.url).origin
   const dataDir = mkdtempSync(join(tmpdir(), 'jxjy-bench-start-'))
   const token = 'bench-' + randomBytes(8).toString('hex')
@@ -351,6 +368,7 @@ export async function startPages(browser: Browser, clientDir: string): Promise<S
     browser,
     client: `${origin}/app/`,
     reference: `${origin}/reference/`,
+    referenceTap: `${origin}/reference-tap/`,
     contentUrl: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
     token,
     async close() {
@@ -358,6 +376,7 @@ export async function startPages(browser: Browser, clientDir: string): Promise<S
       served.server.close()
       rmSync(dataDir, { recursive: true, force: true })
       rmSync(referenceDir, { recursive: true, force: true })
+      rmSync(referenceTapDir, { recursive: true, force: true })
     },
   }
 }
