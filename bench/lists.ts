@@ -339,7 +339,7 @@ export default async function lists(ctx: BenchContext): Promise<BenchRow[]> {
   const rows: BenchRow[] = []
   console.log(SCROLL_METHOD)
   const heaps = new Map<number, { js: number; dom: number }>()
-  /** The reference frames at each CPU slowdown, and the figures to set against them. */
+  /** At each CPU slowdown: the reference's frames, and the largest list's to set against them. */
   const references = new Map<number, Frames>()
   const largest = new Map<number, Frames>()
   for (const cpu of CPU) {
