@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import HeaviestFirst from './e2e/support/sequencer'
 
 /** The engine comparisons (old-engine, webkit): one group, run side by side after the browser tests. */
 const engines = {
@@ -16,6 +17,7 @@ const engines = {
 export default defineConfig({
   plugins: [vue()],
   test: {
+    sequence: { sequencer: HeaviestFirst },
     projects: [
       {
         extends: true,
