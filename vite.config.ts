@@ -8,11 +8,26 @@ import { pageShell } from './scripts/page-shell.ts'
 // the engines the shop phones run, from package.json "browserslist": scripts and styles are lowered to them
 const engines = browserslistToEsbuild(undefined, { path: fileURLToPath(new URL('.', import.meta.url)) })
 
+/**
+ * Takes out the file name that the SFC compiler gives every `<script setup>` component as
+ * `__name`. In production it serves only a component that uses itself by its file name, and such
+ * a component names itself (`defineOptions({ name })`); the fifteen on the start path cost about
+ * a hundred bytes of gzip.
+ */
+const withoutFileNames = {
+  name: 'without-file-names',
+  enforce: 'post',
+  apply: 'build',
+  transform(code: string, id: string) {
+    if (id.includes('.vue?vue&type=script')) return code.replace(/\n\s*__name: "[^"]*",/, '')
+  },
+} as const
+
 export default defineConfig({
   // relative asset URLs: the host may serve dist/ from any path
   base: './',
   // every component is <script setup>: Vue's Options API support is dead weight on the start page
-  plugins: [vue({ features: { optionsAPI: false } }), devhost(), pageShell()],
+  plugins: [vue({ features: { optionsAPI: false } }), withoutFileNames, devhost(), pageShell()],
   build: {
     target: engines,
     // the CSS minifier (lightningcss) takes its targets from here
