@@ -53,41 +53,6 @@ describe('server requests', () => {
     expect(signals).toEqual(['loading:show'])
   })
 
-  it('reads a body as UTF-8 however its bytes are cut, and lets the page run between the megabytes of a large one', async () => {
-    const reply = { name: '感冒灵颗粒 🌿', filler: 'x'.repeat(3 << 20) }
-    const bytes = new TextEncoder().encode(JSON.stringify(reply))
-    const body = new ReadableStream<Uint8Array>({
-      start(controller) {
-        // byte by byte through the characters of three and four bytes, then in 64 KB pieces, all at once
-        for (let i = 0; i < 40; i++) controller.enqueue(bytes.slice(i, i + 1))
-        for (let i = 40; i < bytes.length; i += 1 << 16) controller.enqueue(bytes.slice(i, i + (1 << 16)))
-        controller.close()
-      },
-    })
-    vi.stubGlobal('fetch', () => Promise.resolve(new Response(body)))
-    let turns = 0
-    let turnsBeforeParse = -1
-    let reading = true
-    const turn = () => {
-      turns++
-      if (reading) setTimeout(turn, 0)
-    }
-    setTimeout(turn, 0)
-    const parse = JSON.parse
-    vi.spyOn(JSON, 'parse').mockImplementation((text: string) => {
-      if (text.length > 1 << 20) turnsBeforeParse = turns
-      return parse(text) as unknown
-    })
-    const callback = vi.fn()
-    send({ path: 'x.action' }, callback)
-    await vi.waitFor(() => expect(callback).toHaveBeenCalled())
-    reading = false
-    vi.mocked(JSON.parse).mockRestore()
-    expect(callback).toHaveBeenCalledExactlyOnceWith(true, reply)
-    // a turn after each megabyte read, and one before the parse
-    expect(turnsBeforeParse).toBeGreaterThanOrEqual(3)
-  })
-
   it('a network error is a failure', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
     const callback = vi.fn()

@@ -69,33 +69,10 @@ export function afterFirstReplies(callback: () => void, ms = 3000): void {
  * successful answer. Success is a 2xx status whose body `read` takes (JSON that parses, or
  * for documents any text). Every other outcome is a failure.
  */
-/** Characters of a body beyond which its handling gets a task of its own. */
+/** Characters of a body beyond which its reading and its handling each get a task of their own. */
 const LARGE_BODY = 1_000_000
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
-
-/** Bytes of a body decoded in one task: a fraction of a frame on a slow phone. */
-const DECODE_BYTES = 1 << 20
-
-/**
- * The body as text, UTF-8 as `response.text()` reads it, but a megabyte a task: the engine's own
- * `text()` decodes a body of tens of megabytes in one task, which holds the screen for well over
- * 100 ms even at full CPU speed. Once a body is all in, its chunks come without a pause.
- */
-async function readText(response: Response): Promise<string> {
-  const reader = response.body?.getReader()
-  // no body at all, as `text()` reads it
-  if (!reader) return ''
-  const decoder = new TextDecoder()
-  let text = ''
-  for (let chunk, decoded = 0; !(chunk = await reader.read()).done; ) {
-    text += decoder.decode(chunk.value, { stream: true })
-    if ((decoded += chunk.value.length) < DECODE_BYTES) continue
-    decoded = 0
-    await nextTask()
-  }
-  return text + decoder.decode()
-}
 
 async function transfer<T>(
   url: string,
@@ -108,9 +85,10 @@ async function transfer<T>(
   try {
     const response = await fetch(url, init)
     if (response.status < 200 || response.status > 299) return { ok: false }
-    // a body far larger than any page is read a megabyte a task, parsed after its last chunk and
-    // handled in a task of its own, so that no single task holds the screen for all of it
-    const text = await readText(response)
+    const text = await response.text()
+    // a body far larger than any page is read, and then handled, each in a task of its own, so
+    // that no single task holds the screen for all of it
+    if (text.length > LARGE_BODY) await nextTask()
     const body = read(text)
     if (text.length > LARGE_BODY) await nextTask()
     raise('loading:hide')
