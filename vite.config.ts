@@ -10,9 +10,9 @@ const engines = browserslistToEsbuild(undefined, { path: fileURLToPath(new URL('
 
 /**
  * Takes out the file name that the SFC compiler gives every `<script setup>` component as
- * `__name`. In production it serves only a component that uses itself by its file name, so such
- * a component must name itself (`defineOptions({ name })`, as the skeleton does). The fifteen on
- * the start path cost about a hundred bytes of gzip.
+ * `__name`. In production only `<KeepAlive>` matching by name would read it, and nothing here
+ * uses that; a component that uses itself, as the skeleton does, is found without it. The
+ * fifteen on the start path cost about a hundred bytes of gzip.
  */
 const withoutFileNames = {
   name: 'without-file-names',

@@ -49,6 +49,8 @@ const LOOK = `(() => {
     skeletons: outer.filter(shown).length,
     // decoration only: hidden from assistive technology, no text
     spoken: outer.filter((el) => el.getAttribute('aria-hidden') !== 'true' || el.textContent.trim() !== '').length,
+    // a section still to come holds the shape of its content under its heading line
+    hollow: [...root.querySelectorAll('.skeleton--section')].filter((el) => !el.querySelector('[data-skeleton]')).length,
     bare: [...root.querySelectorAll('.section')]
       .filter((section) => shown(section) && ![...section.children].some((child) => !child.matches('.section__head') && shown(child)))
       .map((section) => section.textContent.trim()),
@@ -56,7 +58,7 @@ const LOOK = `(() => {
   }
 })()`
 
-const look = (client: Client) => client.page.evaluate(LOOK) as Promise<{ skeletons: number; spoken: number; bare: string[]; animation: string }>
+const look = (client: Client) => client.page.evaluate(LOOK) as Promise<{ skeletons: number; spoken: number; hollow: number; bare: string[]; animation: string }>
 
 /** Opens a screen with every content-server reply held back until `release`, or refused by `fail`. */
 async function openHeld(screen: WaitingScreen, options: { reducedMotion?: boolean } = {}) {
@@ -92,6 +94,7 @@ describe.concurrent('regions waiting for their first reply', () => {
       const waiting = await look(client)
       expect(waiting.bare, 'headings with nothing under them').toEqual([])
       expect(waiting.spoken).toBe(0)
+      expect(waiting.hollow, 'section skeletons without their shape').toBe(0)
       expect(waiting.animation).not.toBe('none')
 
       await release()
