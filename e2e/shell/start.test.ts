@@ -122,7 +122,7 @@ describe('the start', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('疾病信息')
   })
 
-  it('fetches the screens home opens once its words are in, so the first open fetches nothing', async () => {
+  it('fetches the screens home opens once its words are in, so the first open fetches nothing, and asks the server for nothing more', async () => {
     client = await openClient({ address: '/studyUse' })
     const { page } = client
     const files = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.includes('/assets/')))
@@ -136,6 +136,9 @@ describe('the start', () => {
     const fetches = async () => (await files()).filter((path) => own.includes(path)).length
     const before = await fetches()
     expect(before).toBeGreaterThanOrEqual(own.length)
+    // each screen was built once out of sight as well, and not one of them asked the server for anything
+    await page.waitForTimeout(1500)
+    expect(client.requests.map((r) => r.path.split('/').pop())).toEqual(['keyword!list.action'])
     await topScreen(page).getByRole('button', { name: '中西成药', exact: true }).click()
     await topScreen(page).locator('.category').first().waitFor()
     expect(await fetches()).toBe(before)

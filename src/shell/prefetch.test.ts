@@ -13,9 +13,12 @@ let stack: typeof Stack
 
 const Screen = defineComponent({ render: () => null })
 
+/** A lazy screen that counts its builds. */
 function lazy(name: string) {
-  const load = vi.fn(() => Promise.resolve({ default: Screen as Component }))
-  return { route: { name, params: [], title: name, back: plain, screen: load } satisfies RouteDef, load }
+  const built = { count: 0 }
+  const Counted = { setup: () => void built.count++, render: () => null }
+  const load = vi.fn(() => Promise.resolve({ default: Counted as Component }))
+  return { route: { name, params: [], title: name, back: plain, screen: load } satisfies RouteDef, load, built }
 }
 
 // home opens a and b; a opens b and c. Names the client does not use, so no real screen meets this table.
@@ -61,7 +64,7 @@ describe('the background fetch of the screens the top screen opens', () => {
     expect(prefetch.sparing(connection)).toBe(spared)
   })
 
-  it('fetches one file at a time, never beside a content request, then runs each screen once', async () => {
+  it('fetches one file at a time, never beside a content request, then runs and builds each screen once', async () => {
     vi.spyOn(DOMTokenList.prototype, 'supports').mockReturnValue(true)
     let answer!: (response: Response) => void
     vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((done) => (answer = done))))
@@ -92,6 +95,9 @@ describe('the background fetch of the screens the top screen opens', () => {
     prefetchLinks().forEach((link) => link.dispatchEvent(new Event('load')))
     await vi.advanceTimersByTimeAsync(prefetch.QUIET_MS + 300)
     expect(screens[1]!.load).toHaveBeenCalledTimes(1)
+    // each built once out of sight, after its code had come
+    await vi.advanceTimersByTimeAsync(prefetch.QUIET_MS + 300)
+    expect(screens.map((s) => s.built.count)).toEqual([1, 1, 0])
 
     // a opens b again and c: only c is new
     navigation.open('pf-a')
@@ -100,6 +106,7 @@ describe('the background fetch of the screens the top screen opens', () => {
       await vi.advanceTimersByTimeAsync(prefetch.QUIET_MS + 300)
     }
     expect(screens.map((s) => s.load.mock.calls.length)).toEqual([1, 1, 1])
+    expect(screens.map((s) => s.built.count)).toEqual([1, 1, 1])
   })
 
   it('leaves a screen just opened alone: nothing is fetched or run until it has been quiet a while', async () => {
@@ -128,6 +135,7 @@ describe('the background fetch of the screens the top screen opens', () => {
     prefetch.prefetchReachable(navigation, routes)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(screens.map((s) => s.load.mock.calls.length)).toEqual([0, 0, 0])
+    expect(screens.map((s) => s.built.count)).toEqual([0, 0, 0])
     expect(prefetchLinks()).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import type { Navigation } from './navigation'
 import { requestActivity } from './request'
 import type { RouteDef } from './routes'
 import { loadScreen } from './screenComponent'
+import { warmUp } from './warmUp'
 import { linkFile, screenFiles, screenTable } from './screenFiles'
 
 /**
@@ -59,9 +60,9 @@ function idle(): Promise<void> {
 /**
  * Fetches, in the background, the code and styles of the screens that the top screen can open,
  * so that their first open waits for no file: while no content request is in flight, one file
- * at a time at the lowest priority, then the screen's module is run at an idle moment. Not on
- * a connection that saves data or is as slow as 2G. Each screen once per run. Start-up calls it
- * once the first screen's replies have come.
+ * at a time at the lowest priority; then, each at an idle moment, the screen's module is run and
+ * the screen built once out of sight (`warmUp`). Not on a connection that saves data or is as
+ * slow as 2G. Each screen once per run. Start-up calls it once the first screen's replies have come.
  */
 export function prefetchReachable(navigation: Navigation, routes: ReadonlyMap<string, RouteDef>): void {
   const queue: string[] = []
@@ -81,7 +82,10 @@ export function prefetchReachable(navigation: Navigation, routes: ReadonlyMap<st
         }
         await quiet()
         await idle()
-        await loadScreen(route, { quiet: true }).catch(() => {})
+        if (!(await loadScreen(route, { quiet: true }).then(() => true, () => false))) continue
+        await quiet()
+        await idle()
+        warmUp(route)
       }
     } finally {
       running = false

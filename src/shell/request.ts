@@ -2,6 +2,7 @@ import { InitService, whenSettingsKnown } from './init'
 import { Locals } from './locals'
 import { log } from './log'
 import { raise } from './signals'
+import { outOfSight } from './outOfSight'
 
 /**
  * (true, the body as JSON gave it) on success, (false, "") on failure; called at most once. The
@@ -123,6 +124,7 @@ async function post(operation: Operation, callback: Callback): Promise<void> {
 
 /** Sends one operation in the common form: POST, empty body, parameters and token in the query. */
 export function send(operation: Operation, callback: Callback): void {
+  if (outOfSight) return
   let called = false
   const once: Callback = (ok, body) => {
     if (called) return
@@ -142,6 +144,7 @@ export function send(operation: Operation, callback: Callback): void {
 
 /** GET of a document on the content server, without token; same signals as `send`. */
 export function getDocument(url: string, callback: DocumentCallback): void {
+  if (outOfSight) return
   void transfer(url, { method: 'GET' }, asText).then((result) => {
     if (result.ok) callback(true, result.body)
     else callback(false, '')
