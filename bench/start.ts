@@ -233,6 +233,7 @@ function tapEntry({ label, title: expected, dry = false }: { label: string; titl
 declare global {
   interface Window {
     __tapEntry?: typeof tapEntry
+    __longest?: number
   }
 }
 
@@ -252,12 +253,21 @@ async function idle(page: Page): Promise<void> {
 export async function taps(pages: StartPages, profile: Profile, label: string, title: string, base = pages.client) {
   const first = { title: [] as number[], built: [] as number[], frame: [] as number[] }
   const second = { title: [] as number[], built: [] as number[], frame: [] as number[] }
+  const background: number[] = []
   for (let i = 0; i < TAP_RUNS; i++) {
     const page = await openPage(pages, profile, '', base)
     await hotWordsAt(page)
+    // the longest task of what the page does in the background until the taps
+    await page.evaluate(() => {
+      window.__longest = 0
+      new PerformanceObserver((list) => {
+        for (const task of list.getEntries()) window.__longest = Math.max(window.__longest!, task.duration)
+      }).observe({ type: 'longtask' })
+    })
     // Playwright's helper script goes into the page now, not between the two opens
     await page.waitForFunction(() => true)
     await idle(page)
+    background.push(await page.evaluate(() => window.__longest!))
     // one copy of the probe for both opens, run dry once
     await page.evaluate(`(() => { const __name = (f) => f; window.__tapEntry = ${tapEntry.toString()} })()`)
     await page.evaluate((arg) => window.__tapEntry!(arg), { label, title, dry: true })
@@ -273,7 +283,7 @@ export async function taps(pages: StartPages, profile: Profile, label: string, t
     await page.context().close()
   }
   const medians = (times: typeof first) => ({ title: median(times.title), built: median(times.built), frame: median(times.frame) })
-  return { first: medians(first), second: medians(second) }
+  return { first: medians(first), second: medians(second), background: median(background), pageRatios: first.built.map((t, i) => t / second.built[i]!) }
 }
 
 /** Every start figure of a client build against the reference; rows as the bench prints them. */
@@ -329,10 +339,13 @@ async function tapRows(pages: StartPages): Promise<BenchRow[]> {
       { name: `start: tap ${label} → screen built, mobile, first open`, value: tap.first.built, unit: 'ms' },
       { name: `start: the same, second open`, value: tap.second.built, unit: 'ms' },
       { name: `start: first open ÷ second open (screen built)`, value: ratio, unit: '×', target: `≤ ${FIRST_OPEN_TARGET}`, ok: ratio <= FIRST_OPEN_TARGET },
+      // each page's own ratio: its two opens share the machine's moment, which the medians above do not
+      { name: `start: the same, median of the pages' own ratios`, value: median(tap.pageRatios), unit: '×' },
       { name: `start: tap ${label} → its first frame rendered, mobile, first open`, value: tap.first.frame, unit: 'ms' },
       { name: `start: the same, second open`, value: tap.second.frame, unit: 'ms' },
     )
     if (label === REFERENCE_ENTRY) {
+      rows.push({ name: `start: longest task between the home screen's words and the taps (background fetch, screens built out of sight; 0 = none over 50 ms), mobile, median of ${TAP_RUNS}`, value: tap.background, unit: 'ms' })
       // how much slower a first open is in a plain Vue 3 + Vant page, its screen's code fetched beforehand too
       const plain = await taps(pages, MOBILE, label, title, pages.referenceTap)
       rows.push(
