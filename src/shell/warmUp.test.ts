@@ -36,7 +36,7 @@ function busyRoute() {
 describe('a screen built out of sight', () => {
   const { logs } = withStoredSettings()
 
-  it('builds the screen as the top one, but sends nothing and leaves no timer that would', async () => {
+  it('builds the screen, but sends nothing and leaves no timer that would', async () => {
     const server = fakeFetch(() => ({ body: {} }))
     vi.stubGlobal('fetch', server.fetch)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
@@ -45,7 +45,7 @@ describe('a screen built out of sight', () => {
       const before = document.body.innerHTML
       expect(warmUp(route)).toBe(true)
       await vi.advanceTimersByTimeAsync(10_000)
-      expect(seen).toEqual({ setups: 1, mounts: 1, later: 0, active: [true] })
+      expect(seen).toEqual({ setups: 1, mounts: 1, later: 0, active: [false] })
       expect(server.requests).toEqual([])
       expect(logs).toEqual([])
       expect(document.body.innerHTML).toBe(before)

@@ -4,12 +4,14 @@ import { Navigation, type Entry } from './navigation'
 import type { RouteDef } from './routes'
 import { setOutOfSight } from './outOfSight'
 
+// a stack without screens: the screen is never its top, so its lists ask for no more and it shows no overlay
+const nowhere = new Navigation(new Map())
+
 /**
- * Builds a screen whose code has loaded once out of sight, in a detached element, as the top of a
- * stack of its own, and takes it down again in the same task: the engine has then run the code
- * that a first open runs, and that open costs about what a second one does. What the build asks
- * the server for is dropped, and the timers it sets are cancelled (a screen may set one that
- * would ask later). False when the build failed.
+ * Builds a screen whose code has loaded once out of sight, in a detached element, and takes it
+ * down again in the same task: the engine has then run its code, and the user's first open
+ * costs what a second one does. It asks the server for nothing and leaves no timer behind (a
+ * screen may set one that would ask later). False when the build failed.
  */
 export function warmUp(route: RouteDef): boolean {
   const entry: Entry = {
@@ -20,11 +22,8 @@ export function warmUp(route: RouteDef): boolean {
     alive: true,
     arrival: 'start',
   }
-  // pushed as is: opening it would tell the page's overlay that the screen changed
-  const navigation = new Navigation(new Map())
-  navigation.stack.push(entry)
   let built = true
-  const app = createApp({ render: () => h(ScreenFrame, { entry, navigation, index: 1 }) })
+  const app = createApp({ render: () => h(ScreenFrame, { entry, navigation: nowhere, index: 1 }) })
   app.config.errorHandler = () => {
     built = false
   }
